@@ -1,0 +1,85 @@
+/**
+ * What every screen is handed: the platform, the settings and the app's shared pieces.
+ * Built once by the composition root (src/main.tsx); tests build one from fakes
+ * (test/services.ts).
+ */
+import type { Config } from '../config';
+import type { Platform } from '../platform/ports';
+import type { RecentPlayEntry } from '../providers/records';
+
+export type ReplyStep = (reply: unknown) => void;
+export type FailureStep = (error: unknown) => void;
+
+/** A client of the content service. Without a failure step, a failure ends at the global error handler. */
+export interface DataClient {
+  getData(callText: string, onReply: ReplyStep, onFailure?: FailureStep): void;
+}
+
+/** `GetdataProvider`: the mapped `getData` and the raw `_getData` of the detection call. */
+export interface GetdataClient extends DataClient {
+  _getData(callText: string, onReply: ReplyStep, onFailure?: FailureStep): void;
+}
+
+export type SettingKey = 'msisdn' | 'theme' | 'profile_image';
+
+/** `SettingsStore`: `get` gives null for an absent key; `set` and `remove` are never waited for. */
+export interface SettingsApi {
+  get(key: SettingKey, onValue: (value: string | null) => void, onFailure: (error: unknown) => void): void;
+  set(key: SettingKey, value: string): void;
+  remove(key: SettingKey): void;
+}
+
+/** `RecentPlayStore`. */
+export interface RecentPlayApi {
+  createTable(): void;
+  setRecentPlay(desc_id: number | string, content_path: string, name: string): void;
+  /** Delivers the whole list, newest first; a failed read is logged and delivers nothing. */
+  getRecentPlay(onList: (entries: RecentPlayEntry[]) => void): void;
+}
+
+export type ScreenName =
+  'HomePage' | 'LoginPage' | 'SearchPage' | 'LoadmorePage' | 'MyaccountPage' | 'AboutPage';
+
+/** `NavStack` as the screens use it. */
+export interface NavApi {
+  setRoot(screen: ScreenName, param?: unknown): void;
+  push(screen: ScreenName, param?: unknown): void;
+  pop(): void;
+  readonly length: number;
+}
+
+export type PlaybackVariant = 'home' | 'loadmore' | 'search';
+
+export interface PlayRequest {
+  /** The subscriber number; a promise when the screen has not read it yet (the report then waits for it). */
+  msisdn: string | undefined | Promise<string | undefined>;
+  desc_id: number | string;
+  content_path: string;
+  name: string;
+}
+
+/** `VideoPlayback`: one entry for the three playing screens, each with its variant. */
+export interface PlaybackApi {
+  /** `getRecentPlay` is the home screen's own re-read of its list (home variant only). */
+  play(variant: PlaybackVariant, request: PlayRequest, getRecentPlay?: () => void): void;
+}
+
+/** Application events; "theme" carries the theme name (`ThemeChanged`). */
+export interface AppEventsApi {
+  publish(name: 'theme', value: string): void;
+  subscribe(name: 'theme', listener: (value: string) => void): () => void;
+}
+
+export interface AppServices {
+  platform: Platform;
+  config: Config;
+  /** Created at launch. */
+  getdata: GetdataClient;
+  /** Created when first asked for. */
+  myaccount(): DataClient;
+  settings: SettingsApi;
+  recent: RecentPlayApi;
+  nav: NavApi;
+  playback: PlaybackApi;
+  events: AppEventsApi;
+}

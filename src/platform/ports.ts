@@ -1,0 +1,229 @@
+/**
+ * What the app logic needs from the phone (or the browser standing in for it).
+ *
+ * The logic reaches the platform only through these interfaces; `src/main.tsx`
+ * hands it the browser adapters of `platform/web/`, tests hand it the fakes of
+ * `test/`. Each port is shaped by what the logic asks of it, not by a library.
+ */
+
+export type Unsubscribe = () => void;
+
+// ---------------------------------------------------------------- console
+
+/** The console: `log` for plain diagnostic lines, `error` for the error channel. */
+export interface ConsolePort {
+  log(line: string): void;
+  error(...parts: unknown[]): void;
+}
+
+/** The app's one global error handler: every failure that no step handles ends here. */
+export interface GlobalErrorHandler {
+  handleError(error: unknown): void;
+}
+
+// ---------------------------------------------------------------- HTTP
+
+export interface HttpRequest {
+  readonly method: 'GET';
+  readonly url: string;
+  /** Header names as given; a header set twice under names that differ only in case is one header. */
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/**
+ * One GET. Resolves with the parsed JSON value of a 2xx reply (null for an empty
+ * body); rejects with an Error for any other status, a 2xx body that is not JSON,
+ * or no answer at all. No time limit, no retry, no encoding added to the address.
+ */
+export interface HttpPort {
+  send(request: HttpRequest): Promise<unknown>;
+}
+
+// ---------------------------------------------------------------- key-value store
+
+/** The persistent key-value store named "tindrel". Operations complete in the order issued. */
+export interface KeyValuePort {
+  /** The stored text, or null when the key is absent. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  /** Removing an absent key is no error. */
+  remove(key: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- SQLite
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+/** An open database. Each call runs exactly one statement. */
+export interface SqlConnection {
+  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+/** Opens the app's one database (created when missing). Rejects when it cannot be opened. */
+export interface SqlPort {
+  open(): Promise<SqlConnection>;
+}
+
+// ---------------------------------------------------------------- device and chrome
+
+export type NetworkType = string; // "none", "2g", "3g", "4g", "wifi", "ethernet", "unknown", ...
+
+export interface NetworkPort {
+  /** The current connection type, as the platform reports it. */
+  connectionType(): NetworkType;
+}
+
+export type Orientation = 'portrait-primary' | 'landscape-primary';
+
+export interface OrientationPort {
+  /** Locks the screen; a refusal is the adapter's to log, never the caller's to handle. */
+  lock(orientation: Orientation): void;
+}
+
+export interface DevicePort {
+  uuid(): string;
+}
+
+/** Ready signal, lifecycle events, hardware back key, exit and the phone's chrome. */
+export interface LifecyclePort {
+  /** Runs the callback once, when the platform is ready (at once if it already is). */
+  onReady(callback: () => void): void;
+  /** Whether the native bridge of a phone shell is present. */
+  hasNativeBridge(): boolean;
+  /** The platform's plain blocking message box; resolves when the user has closed it. */
+  messageBox(text: string): Promise<void>;
+  /** Installs the handler of the hardware back key; it becomes the whole effect of the key. */
+  setBackKeyHandler(handler: () => void): void;
+  /** Ends the app. */
+  exitApp(): void;
+  onPause(callback: () => void): Unsubscribe;
+  onResume(callback: () => void): Unsubscribe;
+  hideSplash(): void;
+  /** Default status-bar style (dark text on a light background), not overlaying the app. */
+  setStatusBarDefault(): void;
+  /** Switches off the keyboard's own scrolling of the whole view when a field takes focus. */
+  disableKeyboardScroll(): void;
+}
+
+// ---------------------------------------------------------------- dialogs and spinners
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel';
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  title: string;
+  /** The sub-title or message. */
+  subTitle?: string;
+  message?: string;
+  /** "alertCustomCss" for the dialogs that ask for it. */
+  cssClass?: string;
+  buttons: AlertButton[];
+}
+
+/**
+ * Modal dialogs. A button runs its handler and closes the box; a tap outside the box
+ * closes it and runs the cancel-role button's handler when there is one.
+ */
+export interface DialogPort {
+  alert(options: AlertOptions): void;
+}
+
+export interface LoadingHandle {
+  present(): void;
+  dismiss(): void;
+}
+
+/** Modal spinner overlays (spinner `crescent`, style `custom-class`); each handle has a maximum life. */
+export interface LoadingPort {
+  create(): LoadingHandle;
+}
+
+// ---------------------------------------------------------------- player
+
+export interface PlayerOptions {
+  /** The stream address. */
+  url: string;
+  /** User agent of the player's media requests, where the platform lets a player set it. */
+  userAgent: string;
+  controlsHideDelayMs: number;
+  startPosition: number;
+  skipStep: number;
+  showBuffering: boolean;
+  title: string;
+  showProgressBar: boolean;
+  showPosition: boolean;
+  showDuration: boolean;
+  /** Colours as #AARRGGBB. */
+  textColor: string;
+  buttonColor: string;
+  bufferingColor: string;
+}
+
+export interface PlayerEvent {
+  eventType: string; // "TOUCH_EVENT", "KEY_EVENT", ...
+  action: string; // "ACTION_UP", ...
+  keyCode?: string; // "KEYCODE_BACK", ...
+}
+
+/** The native full-screen video player: one play at a time. */
+export interface VideoPlayerPort {
+  show(
+    options: PlayerOptions,
+    onEvent: (event: PlayerEvent) => void,
+    onError: (error: unknown) => void,
+  ): void;
+  showControls(): void;
+  close(): void;
+}
+
+// ---------------------------------------------------------------- push, photo, store
+
+export interface PushPayload {
+  additionalData?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+export interface PushHandlers {
+  onReceived(payload: PushPayload): void;
+  onOpened(payload: PushPayload): void;
+}
+
+export interface PushPort {
+  /** Begin the start, set the foreground display to the notification mode, attach handlers, end the start. */
+  start(appId: string, senderId: string, handlers: PushHandlers): void;
+  sendTag(key: string, value: string): void;
+}
+
+export interface PhotoPort {
+  /** A photo from the saved-photo album as Base64 JPEG, at most `size` by `size`; null when cancelled. */
+  pick(size: number): Promise<string | null>;
+}
+
+export interface AppStorePort {
+  open(packageId: string): void;
+}
+
+// ---------------------------------------------------------------- the whole platform
+
+export interface Platform {
+  console: ConsolePort;
+  errors: GlobalErrorHandler;
+  http: HttpPort;
+  keyValue: KeyValuePort;
+  sql: SqlPort;
+  network: NetworkPort;
+  orientation: OrientationPort;
+  device: DevicePort;
+  lifecycle: LifecyclePort;
+  dialogs: DialogPort;
+  loading: LoadingPort;
+  player: VideoPlayerPort;
+  push: PushPort;
+  photo: PhotoPort;
+  appStore: AppStorePort;
+}

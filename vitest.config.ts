@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import { DEFAULT_SETTINGS } from './src/settings';
+
+// Unit tests: Node, the logic with fakes, the HTTP client against a real local server,
+// SQL against real SQLite. Browser tests live in e2e/ and have their own config.
+export default defineConfig({
+  define: { __TINDREL_SETTINGS__: JSON.stringify(DEFAULT_SETTINGS) },
+  resolve: { conditions: ['browser', 'module', 'development'] },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
+    testTimeout: 20000,
+  },
+});
