@@ -8,7 +8,15 @@ const VIEW_FILES = ['src/**/*.view.tsx', 'src/ui/**', 'src/platform/web/**', 'sr
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist-*/**', '.e2e/**', 'service/media/**', 'service/data/**', 'bench/results/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-*/**',
+      '.e2e/**',
+      'service/media/**',
+      'service/data/**',
+      'bench/results/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -27,10 +35,19 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'App logic stays free of React.' },
-            { group: ['@ionic/*', 'ionicons', 'ionicons/*', 'swiper', 'swiper/*'], message: 'App logic stays free of the UI kit.' },
+            {
+              group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+              message: 'App logic stays free of React.',
+            },
+            {
+              group: ['@ionic/*', 'ionicons', 'ionicons/*', 'swiper', 'swiper/*'],
+              message: 'App logic stays free of the UI kit.',
+            },
             { group: ['hls.js', 'mobx-react-lite'], message: 'App logic stays free of view libraries.' },
-            { group: ['**/platform/web/*', '**/platform/web'], message: 'App logic reaches the platform through ports.ts.' },
+            {
+              group: ['**/platform/web/*', '**/platform/web'],
+              message: 'App logic reaches the platform through ports.ts.',
+            },
           ],
         },
       ],

@@ -1,0 +1,36 @@
+/**
+ * The fixed layout of a browser-test run: two builds of the app, each served with its
+ * own reference service (fresh data directory per run).
+ *  - "mobile": built as it ships for `npm start` (network type forced to "4g"), with a development caller.
+ *  - "wifi": built with the network type forced to "wifi", for the typed-number sign-in.
+ */
+export interface E2eTarget {
+  readonly port: number;
+  readonly origin: string;
+  readonly serviceBase: string;
+  readonly mediaBase: string;
+  readonly networkType: string;
+  readonly devCaller: string;
+}
+
+const target = (port: number, networkType: string, devCaller: string): E2eTarget => {
+  const origin = `http://localhost:${port}`;
+  return {
+    port,
+    origin,
+    serviceBase: `${origin}/app/pelorinmovie/content-v13/`,
+    mediaBase: `${origin}/media/uploads/app/pelorintindrel/`,
+    networkType,
+    devCaller,
+  };
+};
+
+export const E2E_TARGETS = {
+  mobile: target(Number(process.env.TINDREL_E2E_PORT ?? 18080), '4g', '0700000001:pelorin'),
+  wifi: target(Number(process.env.TINDREL_E2E_PORT ?? 18080) + 1, 'wifi', ''),
+} as const;
+
+export type E2eTargetName = keyof typeof E2E_TARGETS;
+
+/** Where the builds go, one folder per target. */
+export const E2E_ROOT = '.e2e';

@@ -1,0 +1,27 @@
+// `npm start`: installs what is missing, builds the app and runs it with the reference service.
+import { execSync, spawn } from 'node:child_process';
+
+execSync('node scripts/ensure-deps.mjs', { stdio: 'inherit' });
+
+// A newcomer on a computer has no mobile data: the build pretends a 4g connection and the
+// service names a development caller, so that detection signs them in. Override either.
+const env = {
+  ...process.env,
+  TINDREL_SIM_NETWORK_TYPE: process.env.TINDREL_SIM_NETWORK_TYPE ?? '4g',
+  TINDREL_DEV_CALLER: process.env.TINDREL_DEV_CALLER ?? '0700000001:pelorin',
+};
+const port = process.env.PORT ?? '8080';
+if (port !== '8080') {
+  const origin = `http://localhost:${port}`;
+  env.TINDREL_SERVICE_BASE ??= `${origin}/app/pelorinmovie/content-v13/`;
+  env.TINDREL_MEDIA_BASE ??= `${origin}/media/uploads/app/pelorintindrel/`;
+}
+
+console.log('Building the app...');
+execSync('npx vite build --logLevel warn', { stdio: 'inherit', env });
+
+const service = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], { stdio: 'inherit', env });
+const stop = () => service.kill('SIGTERM');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+service.on('exit', (code) => process.exit(code ?? 0));
