@@ -1,6 +1,6 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolveSettings } from './src/settings';
 
@@ -18,8 +18,34 @@ const harnessPages = (): Record<string, string> =>
       )
     : {};
 
+// The app's own pictures are addressed relative to the app ("assets/img/loading.jpg"), so they
+// keep their names: served as they are in development and copied unhashed into the build.
+const APP_IMAGES = 'src/assets/img';
+const MIME: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml' };
+const appImages = (): Plugin => ({
+  name: 'tindrel-app-images',
+  configureServer(server) {
+    server.middlewares.use('/assets/img', (req, res, next) => {
+      const name = decodeURIComponent((req.url ?? '').split('?')[0]).replace(/^\//, '');
+      const file = resolve(APP_IMAGES, name);
+      if (!/^[\w.-]+$/.test(name) || !existsSync(file)) return next();
+      res.setHeader('Content-Type', MIME[name.slice(name.lastIndexOf('.'))] ?? 'application/octet-stream');
+      res.end(readFileSync(file));
+    });
+  },
+  generateBundle() {
+    if (!existsSync(APP_IMAGES)) return;
+    for (const name of readdirSync(APP_IMAGES))
+      this.emitFile({
+        type: 'asset',
+        fileName: `assets/img/${name}`,
+        source: readFileSync(resolve(APP_IMAGES, name)),
+      });
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appImages()],
   define: { __TINDREL_SETTINGS__: JSON.stringify(settings) },
   // The SQLite WebAssembly build loads its .wasm next to its own module: serve it unbundled.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
