@@ -102,6 +102,12 @@ const CHECKS: Record<keyof Settings, Check> = {
       : 'must be empty or a connection type such as 4g, wifi or none',
 };
 
+const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set([
+  'accessToken',
+  'requestToken',
+  'requestSignature',
+]);
+
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
@@ -118,7 +124,9 @@ export function resolveSettings(env: Record<string, string | undefined>): Settin
     const raw = env[variable];
     const value = raw === undefined ? DEFAULT_SETTINGS[key] : raw;
     const problem = CHECKS[key](value);
-    if (problem) problems.push(`${variable} ${problem} (got ${JSON.stringify(value)})`);
+    // Credentials are never echoed into build logs.
+    const shown = SECRET_SETTINGS.has(key) ? `${value.length} characters` : JSON.stringify(value);
+    if (problem) problems.push(`${variable} ${problem} (got ${shown})`);
     else resolved[key] = value;
   }
   if (problems.length) throw new SettingsError(`Invalid build settings:\n  ${problems.join('\n  ')}`);
