@@ -1,0 +1,63 @@
+/**
+ * What differs between a play from the home screen, the category list and the search
+ * screen, and the fixed options every play hands to the player.
+ */
+import type { PlaybackVariant } from '../app/services';
+import type { PlayerOptions } from '../platform/ports';
+import { streamAddress } from '../providers/media-addresses';
+
+export interface VariantRules {
+  /** Record in the recently-played list before reporting the play (else report first). */
+  readonly recordFirst: boolean;
+  /** Re-read the recently-played list right after recording and when the back key ends the play. */
+  readonly reReadList: boolean;
+  /** Write the stream address to the console as a line of its own. */
+  readonly logAddress: boolean;
+  /** Lock portrait when the app is paused or resumed during the play. */
+  readonly portraitOnInterrupt: boolean;
+}
+
+export const VARIANTS: Readonly<Record<PlaybackVariant, VariantRules>> = {
+  home: { recordFirst: false, reReadList: true, logAddress: false, portraitOnInterrupt: true },
+  loadmore: { recordFirst: false, reReadList: false, logAddress: false, portraitOnInterrupt: true },
+  search: { recordFirst: true, reReadList: false, logAddress: true, portraitOnInterrupt: false },
+};
+
+/** Opaque red, as alpha, red, green, blue. */
+const RED = '#ffff0000';
+
+/** Every player option except the address and the title. */
+export const PLAYER_OPTIONS: Readonly<Omit<PlayerOptions, 'url' | 'title'>> = {
+  userAgent: 'tindrel',
+  controlsHideDelayMs: 1000,
+  startPosition: 0,
+  skipStep: 0,
+  showBuffering: true,
+  showProgressBar: true,
+  showPosition: true,
+  showDuration: true,
+  textColor: RED,
+  buttonColor: RED,
+  bufferingColor: RED,
+};
+
+export const playerOptions = (url: string, title: string): PlayerOptions => ({
+  ...PLAYER_OPTIONS,
+  url,
+  title,
+});
+
+/**
+ * The stream address of a content path when the player may open it: the path gives one
+ * and it is an absolute http(s) address. Anything else opens nothing.
+ */
+export function playableAddress(contentPath: string): string | undefined {
+  const address = typeof contentPath === 'string' ? streamAddress(contentPath) : undefined;
+  if (address === undefined || !/^https?:\/\/[^/?#\s]+\//i.test(address)) return undefined;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? address : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,212 @@
+import { describe, expect, it } from 'vitest';
+import type { PlaybackVariant, PlayRequest } from '../app/services';
+import { fakePlatform, settle } from '../../test/fakes';
+import { FakeRecent, PlainClient, testConfig } from '../../test/services';
+import { VideoPlayback } from './video-playback';
+
+const PATH = 'http://media.example:8080/store/uploads/content/films/mp4/Sample_Movie.mp4';
+const ADDRESS = 'http://media.example:8080/store/uploads/content/films/hls/sample_movie/sample_movie.m3u8';
+const MOVIE: PlayRequest = { msisdn: '0700000001', desc_id: 12, content_path: PATH, name: 'Sample Movie' };
+const REPORT = 'userConsumption?msisdn=0700000001&content=12';
+
+/** A playback over fakes, with one log of everything it asks of its parts, in order. */
+function setup() {
+  const platform = fakePlatform();
+  platform.lifecycle.ready();
+  const log: string[] = [];
+  const getdata = new PlainClient(platform);
+  const recent = new FakeRecent();
+  const spy = <T extends object, K extends keyof T>(
+    target: T,
+    key: K,
+    entry: (...args: never[]) => string,
+  ) => {
+    const original = target[key] as unknown as (...args: unknown[]) => unknown;
+    (target as Record<K, unknown>)[key] = (...args: unknown[]) => {
+      log.push((entry as (...a: unknown[]) => string)(...args));
+      return original.apply(target, args);
+    };
+  };
+  spy(getdata, 'getData', (callText: string) => `report ${callText}`);
+  spy(recent, 'setRecentPlay', (id: number, path: string, name: string) => `record ${id} ${path} ${name}`);
+  spy(platform.orientation, 'lock', (orientation: string) => `lock ${orientation}`);
+  spy(platform.player, 'show', () => 'show');
+  spy(platform.player, 'close', () => 'close');
+  const reRead = () => log.push('re-read');
+  const playback = new VideoPlayback({ platform, config: testConfig, getdata, recent });
+  return { platform, log, recent, playback, reRead };
+}
+
+const RECORD = `record 12 ${PATH} Sample Movie`;
+
+describe('VideoPlayback', () => {
+  it.each<{
+    variant: PlaybackVariant;
+    start: string[];
+    lines: string[];
+    back: string[];
+    interrupted: string[];
+  }>([
+    {
+      variant: 'home',
+      start: [`report ${REPORT}`, RECORD, 'lock landscape-primary', 're-read', 'show'],
+      lines: [],
+      back: ['close', 'lock portrait-primary', 're-read'],
+      interrupted: ['close', 'lock portrait-primary'],
+    },
+    {
+      variant: 'loadmore',
+      start: [`report ${REPORT}`, RECORD, 'lock landscape-primary', 'show'],
+      lines: [],
+      back: ['close', 'lock portrait-primary'],
+      interrupted: ['close', 'lock portrait-primary'],
+    },
+    {
+      variant: 'search',
+      start: [RECORD, `report ${REPORT}`, 'lock landscape-primary', 'show'],
+      lines: [ADDRESS],
+      back: ['close', 'lock portrait-primary'],
+      interrupted: ['close'],
+    },
+  ])('plays from $variant in its own order and ends by back key, pause or resume', async (row) => {
+    const { platform, log, playback, reRead } = setup();
+
+    playback.play(row.variant, MOVIE, reRead);
+    expect(log).toEqual(row.start);
+    expect(platform.console.lines).toEqual(row.lines);
+    expect(platform.http.callTexts).toEqual([REPORT]);
+    expect(platform.player.isOpen).toBe(true);
+
+    // A touch only shows the controls; other events are ignored.
+    log.length = 0;
+    platform.player.touch();
+    platform.player.emit({ eventType: 'KEY_EVENT', action: 'ACTION_DOWN', keyCode: 'KEYCODE_BACK' });
+    platform.player.emit({ eventType: 'KEY_EVENT', action: 'ACTION_UP', keyCode: 'KEYCODE_VOLUME_UP' });
+    platform.player.emit({ eventType: 'TOUCH_EVENT', action: 'ACTION_DOWN' });
+    platform.player.fail(new Error('stream failed'));
+    expect(platform.player.controlsShown).toBe(1);
+    expect(log).toEqual([]);
+    expect(platform.player.isOpen).toBe(true);
+
+    platform.player.pressBack();
+    expect(log).toEqual(row.back);
+    expect(platform.player.isOpen).toBe(false);
+
+    for (const interrupt of ['pause', 'resume'] as const) {
+      playback.play(row.variant, MOVIE, reRead);
+      log.length = 0;
+      platform.lifecycle[interrupt]();
+      expect(log).toEqual(row.interrupted);
+      // With no player open, pausing, resuming and a stray back key do nothing here.
+      platform.lifecycle.pause();
+      platform.lifecycle.resume();
+      platform.player.pressBack();
+      expect(log).toEqual(row.interrupted);
+    }
+    await settle();
+    expect(platform.errors.handled).toEqual([]);
+  });
+
+  it('hands the player the address, the title and the fixed options', () => {
+    const { platform, playback } = setup();
+    playback.play('loadmore', MOVIE);
+    expect(platform.player.shown).toEqual([
+      {
+        url: ADDRESS,
+        userAgent: 'tindrel',
+        controlsHideDelayMs: 1000,
+        startPosition: 0,
+        skipStep: 0,
+        showBuffering: true,
+        title: 'Sample Movie',
+        showProgressBar: true,
+        showPosition: true,
+        showDuration: true,
+        textColor: '#ffff0000',
+        buttonColor: '#ffff0000',
+        bufferingColor: '#ffff0000',
+      },
+    ]);
+  });
+
+  it.each([
+    ['a path of eight pieces', 'http://media.example/store/uploads/content/films/Sample.mp4'],
+    ['an empty path', ''],
+    ['a path that is not http(s)', 'ftp://media.example/store/uploads/content/films/mp4/Sample.mp4'],
+    ['a script address', 'javascript:alert(1)//a/b/c/d/e/f/g/Sample.mp4'],
+    ['a path with no host', 'http:///store/uploads/content/films/mp4/x/Sample.mp4'],
+  ])('opens nothing, reports and records nothing for %s', async (_case, content_path) => {
+    for (const variant of ['home', 'loadmore', 'search'] as const) {
+      const { platform, log, recent, playback, reRead } = setup();
+      playback.play(variant, { ...MOVIE, content_path }, reRead);
+      await settle();
+      expect(log).toEqual([]);
+      expect(platform.http.requests).toEqual([]);
+      expect(recent.entries).toEqual([]);
+      expect(platform.orientation.locks).toEqual([]);
+      expect(platform.console.lines).toEqual([]);
+      expect(platform.player.shown).toEqual([]);
+    }
+  });
+
+  it('waits for a number still being read before reporting, and reports nothing without one', async () => {
+    const { platform, log, playback } = setup();
+    let give: (n: string | undefined) => void = () => undefined;
+    playback.play('home', { ...MOVIE, msisdn: new Promise((resolve) => (give = resolve)) });
+    expect(log).toEqual([RECORD, 'lock landscape-primary', 'show']);
+    give('0700000001');
+    await settle();
+    expect(platform.http.callTexts).toEqual([REPORT]);
+
+    platform.player.pressBack();
+    playback.play('search', { ...MOVIE, msisdn: Promise.resolve(undefined) });
+    playback.play('loadmore', { ...MOVIE, msisdn: undefined });
+    await settle();
+    expect(platform.http.callTexts).toEqual([REPORT]);
+    expect(platform.player.shown).toHaveLength(3);
+  });
+
+  it('lets a failed report end at the global handler while the play goes on', async () => {
+    const { platform, playback } = setup();
+    playback.play('home', MOVIE);
+    platform.http.pending(REPORT).fail(new TypeError('Failed to fetch'));
+    await settle();
+    expect(platform.errors.handled).toHaveLength(1);
+    expect(platform.player.isOpen).toBe(true);
+  });
+
+  it('shows the player only once the platform is ready', () => {
+    const { platform, playback } = setup();
+    platform.lifecycle.isReady = false;
+    playback.play('home', MOVIE);
+    expect(platform.player.shown).toEqual([]);
+    platform.lifecycle.ready();
+    expect(platform.player.isOpen).toBe(true);
+  });
+
+  it('subscribes to pause and resume once and drops both on destroy', () => {
+    const { platform, playback } = setup();
+    playback.play('home', MOVIE);
+    platform.player.pressBack();
+    playback.play('search', MOVIE);
+    expect(platform.lifecycle.listenerCount).toBe(2);
+    playback.destroy();
+    expect(platform.player.isOpen).toBe(false);
+    expect(platform.lifecycle.listenerCount).toBe(0);
+  });
+
+  it('keeps the place of a movie played twice and reports both plays', async () => {
+    const { platform, recent, playback } = setup();
+    const other = { ...MOVIE, desc_id: '13', name: 'Other', content_path: PATH.replace('Sample', 'Other') };
+    for (const movie of [MOVIE, other, { ...MOVIE, name: 'Renamed' }]) {
+      playback.play('home', movie);
+      platform.player.pressBack();
+    }
+    await settle();
+    expect(recent.entries.map((e) => [e.desc_id, e.name])).toEqual([
+      [13, 'Other'],
+      [12, 'Sample Movie'],
+    ]);
+    expect(platform.http.callTexts).toEqual([REPORT, 'userConsumption?msisdn=0700000001&content=13', REPORT]);
+  });
+});
