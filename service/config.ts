@@ -1,0 +1,184 @@
+/**
+ * Settings of the reference service, read from the environment once at start.
+ * A value of the wrong form stops the start with a message that names its variable.
+ */
+import { isIP } from 'node:net';
+import { resolveSettings, SettingsError } from '../src/settings';
+
+export interface DevCaller {
+  readonly msisdn: string;
+  readonly operator: string;
+}
+
+export interface ServiceConfig {
+  /** TCP port; 0 picks a free one (tests). */
+  readonly port: number;
+  /** Address the service is reached at, ending in "/"; content paths and banner pictures use it. Undefined: http://localhost:<port>/. */
+  readonly publicBase: string | undefined;
+  /** Who "find" names when no trusted gateway header identifies the caller; undefined: nobody. */
+  readonly devCaller: DevCaller | undefined;
+  /** Remote addresses whose gateway header is believed. */
+  readonly trustedGateways: readonly string[];
+  /** Answer of "getVersion". */
+  readonly latestVersion: string;
+  /** Folder of the SQLite file; created when missing. */
+  readonly dataDir: string;
+  /** Folder of the built app, served at "/". */
+  readonly appDir: string;
+  /** Origins that may call the content service from a browser; undefined: the public origin and the dev server. */
+  readonly appOrigins: readonly string[] | undefined;
+  /** Delay before every content-service reply, for benchmarks. */
+  readonly replyDelayMs: number;
+  /** Expected header values, the same development defaults as the app's build. */
+  readonly accessToken: string;
+  readonly requestToken: string;
+  readonly requestSignature: string;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const tokens = resolveSettings({});
+
+export const DEFAULT_CONFIG: ServiceConfig = {
+  port: 8080,
+  publicBase: undefined,
+  devCaller: undefined,
+  trustedGateways: [],
+  latestVersion: '11.0.6',
+  dataDir: 'service/data',
+  appDir: 'dist',
+  appOrigins: undefined,
+  replyDelayMs: 0,
+  accessToken: tokens.accessToken,
+  requestToken: tokens.requestToken,
+  requestSignature: tokens.requestSignature,
+};
+
+/** The stream and thumbnail rules count path pieces, so the public base must be an origin with path "/". */
+export function checkPublicBase(value: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'must be an absolute http(s) address';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'must be an http(s) address';
+  if (url.pathname !== '/' || !value.endsWith('/') || url.search || url.hash || url.username)
+    return 'must be an origin followed by "/" only, such as http://192.168.1.20:8080/';
+  return undefined;
+}
+
+export function parseDevCaller(value: string): DevCaller | undefined | string {
+  if (value === '') return undefined;
+  const match = /^([0-9]{9,15}):([A-Za-z0-9_-]{1,32})$/.exec(value);
+  if (!match) return 'must be empty or "<9 to 15 digits>:<operator code>", such as 0700000001:pelorin';
+  return { msisdn: match[1], operator: match[2] };
+}
+
+export function publicOrigin(publicBase: string): string {
+  return new URL(publicBase).origin;
+}
+
+/** Reads the service's settings; throws ConfigError naming every bad variable. */
+export function configFromEnv(env: Record<string, string | undefined>): ServiceConfig {
+  const problems: string[] = [];
+  const bad = (variable: string, problem: string, value: string) =>
+    problems.push(`${variable} ${problem} (got ${JSON.stringify(value)})`);
+
+  let port = DEFAULT_CONFIG.port;
+  if (env.PORT !== undefined) {
+    const n = /^[0-9]{1,5}$/.test(env.PORT) ? Number(env.PORT) : NaN;
+    if (!(n >= 0 && n <= 65535)) bad('PORT', 'must be a port number from 0 to 65535', env.PORT);
+    else port = n;
+  }
+
+  let publicBase: string | undefined;
+  if (env.TINDREL_PUBLIC_BASE !== undefined && env.TINDREL_PUBLIC_BASE !== '') {
+    const problem = checkPublicBase(env.TINDREL_PUBLIC_BASE);
+    if (problem) bad('TINDREL_PUBLIC_BASE', problem, env.TINDREL_PUBLIC_BASE);
+    else publicBase = env.TINDREL_PUBLIC_BASE;
+  }
+
+  let devCaller: DevCaller | undefined;
+  const caller = parseDevCaller(env.TINDREL_DEV_CALLER ?? '');
+  if (typeof caller === 'string') bad('TINDREL_DEV_CALLER', caller, env.TINDREL_DEV_CALLER ?? '');
+  else devCaller = caller;
+
+  const gateways = (env.TINDREL_TRUSTED_GATEWAYS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  const wrongGateways = gateways.filter((g) => isIP(g) === 0);
+  if (wrongGateways.length)
+    bad(
+      'TINDREL_TRUSTED_GATEWAYS',
+      'must be a comma-separated list of IP addresses',
+      wrongGateways.join(','),
+    );
+
+  const latestVersion = env.TINDREL_LATEST_VERSION ?? DEFAULT_CONFIG.latestVersion;
+  if (!/^[0-9]{1,6}\.[0-9]{1,6}\.[0-9]{1,6}$/.test(latestVersion))
+    bad('TINDREL_LATEST_VERSION', 'must be three whole numbers joined by ".", such as 11.0.6', latestVersion);
+
+  let appOrigins: string[] | undefined;
+  if (env.TINDREL_APP_ORIGINS !== undefined && env.TINDREL_APP_ORIGINS.trim() !== '') {
+    appOrigins = env.TINDREL_APP_ORIGINS.split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '');
+    const wrong = appOrigins.filter((o) => {
+      try {
+        return new URL(o).origin !== o;
+      } catch {
+        return true;
+      }
+    });
+    if (wrong.length)
+      bad(
+        'TINDREL_APP_ORIGINS',
+        'must be a comma-separated list of origins such as http://localhost:5173',
+        wrong.join(','),
+      );
+  }
+
+  let replyDelayMs = 0;
+  if (env.TINDREL_REPLY_DELAY_MS !== undefined && env.TINDREL_REPLY_DELAY_MS !== '') {
+    const v = env.TINDREL_REPLY_DELAY_MS;
+    if (!/^[0-9]{1,6}$/.test(v)) bad('TINDREL_REPLY_DELAY_MS', 'must be a whole number of milliseconds', v);
+    else replyDelayMs = Number(v);
+  }
+
+  let settings = tokens;
+  try {
+    settings = resolveSettings({
+      TINDREL_ACCESS_TOKEN: env.TINDREL_ACCESS_TOKEN,
+      TINDREL_REQUEST_TOKEN: env.TINDREL_REQUEST_TOKEN,
+      TINDREL_REQUEST_SIGNATURE: env.TINDREL_REQUEST_SIGNATURE,
+    });
+  } catch (e) {
+    if (!(e instanceof SettingsError)) throw e;
+    problems.push(
+      ...e.message
+        .split('\n')
+        .slice(1)
+        .map((l) => l.trim()),
+    );
+  }
+
+  if (problems.length) throw new ConfigError(`Invalid service settings:\n  ${problems.join('\n  ')}`);
+  return {
+    port,
+    publicBase,
+    devCaller,
+    trustedGateways: gateways,
+    latestVersion,
+    dataDir: env.TINDREL_DATA_DIR || DEFAULT_CONFIG.dataDir,
+    appDir: env.TINDREL_APP_DIR || DEFAULT_CONFIG.appDir,
+    appOrigins,
+    replyDelayMs,
+    accessToken: settings.accessToken,
+    requestToken: settings.requestToken,
+    requestSignature: settings.requestSignature,
+  };
+}

@@ -1,0 +1,166 @@
+/**
+ * The reference content service in one HTTP server: the content service below
+ * /app/pelorinmovie/content-v13/, media storage below /media/, and the built app at "/".
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { answer, type CallContext } from './api/actions';
+import { CallError, parseCall } from './api/call-text';
+import { ALLOWED_REQUEST_HEADERS, expectedHeaders, headersMatch } from './api/headers';
+import { DEFAULT_CONFIG, publicOrigin, type DevCaller, type ServiceConfig } from './config';
+import { resolveInside, serveFile } from './http/files';
+import { Catalogue } from './store/catalogue';
+import { openDatabase } from './store/db';
+import { Users } from './store/users';
+
+export const SERVICE_PATH = '/app/pelorinmovie/content-v13/';
+export const MEDIA_PATH = '/media/';
+export const MEDIA_ROOT = fileURLToPath(new URL('./media', import.meta.url));
+
+/** Headers the operator's gateway sets on a subscriber's requests. */
+export const GATEWAY_MSISDN_HEADER = 'x-pelorin-msisdn';
+export const GATEWAY_OPERATOR_HEADER = 'x-pelorin-operator';
+
+export interface RunningService {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export type ServiceOptions = Partial<ServiceConfig> & { readonly mediaRoot?: string };
+
+const normaliseAddress = (a: string | undefined): string => (a ?? '').replace(/^::ffff:/, '');
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Content-Length', Buffer.byteLength(text));
+  res.end(text);
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const config: ServiceConfig = { ...DEFAULT_CONFIG, ...options };
+  const mediaRoot = options.mediaRoot ?? MEDIA_ROOT;
+  const db = openDatabase(config.dataDir);
+  const catalogue = new Catalogue(db);
+  const users = new Users(db);
+  const expected = expectedHeaders(config);
+  const trusted = new Set(config.trustedGateways.map(normaliseAddress));
+  let publicBase = config.publicBase ?? '';
+  let origins = new Set<string>();
+
+  function identify(req: IncomingMessage): DevCaller | undefined {
+    // Only the operator's gateway may name the caller; a client's own header is ignored.
+    if (trusted.has(normaliseAddress(req.socket.remoteAddress))) {
+      const msisdn = req.headers[GATEWAY_MSISDN_HEADER];
+      const operator = req.headers[GATEWAY_OPERATOR_HEADER] ?? 'pelorin';
+      if (typeof msisdn === 'string' && /^[0-9]{9,15}$/.test(msisdn) && typeof operator === 'string')
+        return /^[A-Za-z0-9_-]{1,32}$/.test(operator) ? { msisdn, operator } : undefined;
+      return undefined;
+    }
+    return config.devCaller;
+  }
+
+  async function serviceCall(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: string | undefined,
+  ) {
+    const origin = req.headers.origin;
+    if (origin !== undefined && origins.has(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS') {
+      res.setHeader('Access-Control-Allow-Methods', 'GET, OPTIONS');
+      res.setHeader('Access-Control-Allow-Headers', ALLOWED_REQUEST_HEADERS);
+      res.setHeader('Access-Control-Max-Age', '600');
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    if (config.replyDelayMs > 0) await new Promise((r) => setTimeout(r, config.replyDelayMs));
+    if (req.method !== 'GET') return sendJson(res, 405, { error: 'only GET is answered' });
+    if (!headersMatch(req.headers, expected))
+      return sendJson(res, 401, { error: 'missing or wrong request headers' });
+    let reply;
+    try {
+      const call = parseCall(path.slice(SERVICE_PATH.length), query);
+      const ctx: CallContext = {
+        catalogue,
+        users,
+        publicBase,
+        latestVersion: config.latestVersion,
+        caller: call.action === 'find' ? identify(req) : undefined,
+      };
+      reply = answer(call, ctx);
+    } catch (e) {
+      if (!(e instanceof CallError)) throw e;
+      reply = { status: e.status, body: { error: e.message } };
+    }
+    sendJson(res, reply.status, reply.body);
+  }
+
+  function media(req: IncomingMessage, res: ServerResponse, path: string) {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return sendJson(res, 405, { error: 'only GET is answered' });
+    const found = resolveInside(mediaRoot, path.slice(MEDIA_PATH.length));
+    if (!found) return sendJson(res, 404, { error: 'no such file' });
+    serveFile(req, res, found, { cacheControl: 'public, max-age=3600' });
+  }
+
+  function app(req: IncomingMessage, res: ServerResponse, path: string) {
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return sendJson(res, 405, { error: 'only GET is answered' });
+    let found = path === '/' ? undefined : resolveInside(config.appDir, path);
+    const last = path.split('/').pop() ?? '';
+    // Screens have no file of their own: any address without a file extension gets the app.
+    if (!found && !last.includes('.')) found = resolveInside(config.appDir, 'index.html');
+    if (!found) return sendJson(res, 404, { error: 'no such file' });
+    const hashed = path.startsWith('/assets/');
+    serveFile(req, res, found, { cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache' });
+  }
+
+  const server = createServer((req, res) => {
+    const raw = req.url ?? '/';
+    const q = raw.indexOf('?');
+    const path = q < 0 ? raw : raw.slice(0, q);
+    const query = q < 0 ? undefined : raw.slice(q + 1);
+    const route = path.startsWith(SERVICE_PATH)
+      ? serviceCall(req, res, path, query)
+      : Promise.resolve().then(() =>
+          path.startsWith(MEDIA_PATH) ? media(req, res, path) : app(req, res, path),
+        );
+    route.catch((e: unknown) => {
+      if (e instanceof URIError)
+        return sendJson(res, 400, { error: 'the address holds percent-encoding that does not decode' });
+      console.error('Tindrel service error:', e);
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  publicBase = config.publicBase ?? `http://localhost:${port}/`;
+  origins = new Set(config.appOrigins ?? [publicOrigin(publicBase), 'http://localhost:5173']);
+
+  return {
+    url: publicBase,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+      }),
+  };
+}
