@@ -1,0 +1,152 @@
+/**
+ * The app's root: runs the start-up sequence once the platform is ready, owns the one
+ * screen stack, and alone decides what the back key does and when the app asks to exit.
+ */
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { logoImageAddress } from '../providers/media-addresses';
+import type { AppServices, ScreenName } from './services';
+import type { NavStack } from './nav-stack';
+
+export const EXIT_MESSAGE = 'Really you need exit tindrel ?';
+export const NO_DEVICE_MESSAGE = 'This is a native feature. Please use a device';
+
+export class AppShell {
+  /** The screen start-up put at the root; none until the stored number has been read. */
+  rootPage: ScreenName | undefined = undefined;
+  active_theme: string | undefined = undefined;
+  msisdn: string | undefined = undefined;
+  base64Image: string | undefined = undefined;
+  showedAlert = false;
+  readonly version: string;
+  readonly query: { readonly getVersion: string };
+  userQuery = '';
+
+  constructor(
+    private readonly services: AppServices,
+    readonly nav: NavStack,
+  ) {
+    makeObservable(this, {
+      rootPage: observable,
+      active_theme: observable,
+      msisdn: observable,
+      base64Image: observable,
+      showedAlert: observable,
+      confirmExitApp: action,
+      backKey: action,
+    });
+    this.initializeApp();
+    this.query = { getVersion: 'getVersion' };
+    this.version = services.config.appVersion;
+  }
+
+  initializeApp(): void {
+    this.services.platform.lifecycle.onReady(() => this.startUp());
+  }
+
+  lastActive(callText: string): void {
+    this.services.getdata.getData(callText, () => undefined);
+  }
+
+  /**
+   * Sends the version request. What the reply leads to (an update prompt) is added with
+   * the version check; until then the reply is received and left alone.
+   */
+  checkAppVersion(query: string): void {
+    this.services.getdata.getData(query, () => undefined);
+  }
+
+  confirmExitApp(): void {
+    const { dialogs, lifecycle, console } = this.services.platform;
+    this.showedAlert = true;
+    dialogs.alert({
+      title: 'Message',
+      message: EXIT_MESSAGE,
+      cssClass: 'alertCustomCss',
+      buttons: [
+        { text: 'Yes', handler: () => lifecycle.exitApp() },
+        {
+          text: 'No',
+          role: 'cancel',
+          handler: action(() => {
+            console.log('Cancel clicked');
+            this.showedAlert = false;
+          }),
+        },
+      ],
+    });
+  }
+
+  /** The hardware back key's whole effect. */
+  backKey(): void {
+    if (this.nav.length === 1) {
+      if (this.showedAlert) this.showedAlert = false;
+      else this.confirmExitApp();
+    }
+    this.nav.pop();
+  }
+
+  private startUp(): void {
+    const { lifecycle } = this.services.platform;
+    setTimeout(() => lifecycle.hideSplash(), 100);
+    lifecycle.setStatusBarDefault();
+    this.readSetting('theme', (value) => {
+      this.active_theme = value ?? 'theme-white';
+    });
+    if (!lifecycle.hasNativeBridge()) {
+      // The push client is not started; the rest of the sequence waits for the box to close.
+      lifecycle.messageBox(NO_DEVICE_MESSAGE).then(
+        () => this.startUpAfterPush(),
+        (error) => this.services.platform.errors.handleError(error),
+      );
+    } else {
+      this.startPush();
+      this.startUpAfterPush();
+    }
+  }
+
+  private startUpAfterPush(): void {
+    const { lifecycle } = this.services.platform;
+    this.checkAppVersion(this.query.getVersion);
+    runInAction(() => {
+      this.showedAlert = false;
+    });
+    lifecycle.setBackKeyHandler(() => this.backKey());
+    lifecycle.disableKeyboardScroll();
+    this.readSetting('msisdn', (value) => {
+      if (value !== null) {
+        this.rootPage = 'HomePage';
+        this.msisdn = value;
+        this.userQuery = `lastActive?version=${this.services.config.appVersion}&user_id=${value}`;
+        this.nav.setRoot('HomePage');
+        this.lastActive(this.userQuery);
+      } else {
+        this.rootPage = 'LoginPage';
+        this.nav.setRoot('LoginPage');
+      }
+    });
+    this.readSetting('profile_image', (value) => {
+      this.base64Image = value ?? logoImageAddress(this.services.config.mediaBase);
+    });
+  }
+
+  /** Starts the push client; what a received or opened notification does comes with push handling. */
+  private startPush(): void {
+    const { pushAppId, pushSenderId } = this.services.config;
+    this.services.platform.push.start(pushAppId, pushSenderId, {
+      onReceived: () => undefined,
+      onOpened: () => undefined,
+    });
+  }
+
+  /** A store read whose answer runs as one action; a failed read is written to the console. */
+  private readSetting(
+    key: 'theme' | 'msisdn' | 'profile_image',
+    onValue: (value: string | null) => void,
+  ): void {
+    this.services.settings.get(
+      key,
+      (value) => runInAction(() => onValue(value)),
+      (error) => this.services.platform.console.log(`Reading ${key} failed: ${String(error)}`),
+    );
+  }
+}
