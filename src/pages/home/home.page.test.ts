@@ -1,0 +1,456 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reaction } from 'mobx';
+import { HomePage } from './home.page';
+import { caption, openContentOf, rowShow } from './home.rules';
+import { HOME_ROW_CALLS } from '../../providers/call-texts';
+import { FakeRecent, testServices, type TestServices } from '../../../test/services';
+import { settle } from '../../../test/fakes';
+
+const movie = (n: number) => ({
+  desc_id: n,
+  content_path: `http://m/uploads/content/movies/x/y/z/mp4/m${n}.mp4`,
+  name: `Movie ${n}`,
+});
+const list = (count: number) => Array.from({ length: count }, (_, i) => movie(i + 1));
+const ROW_CALL_TEXTS = HOME_ROW_CALLS.map((row) => row.call);
+
+function home(param?: unknown, services: TestServices = testServices()) {
+  const page = new HomePage(services, param);
+  return { page, services, http: services.platform.http };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('construction', () => {
+  it('locks portrait, then creates the table, then listens to the theme; fields start as a fresh screen', () => {
+    const services = testServices();
+    const order: string[] = [];
+    const recent = services.recent as FakeRecent;
+    vi.spyOn(services.platform.orientation, 'lock').mockImplementation(() => void order.push('lock'));
+    vi.spyOn(recent, 'createTable').mockImplementation(() => void order.push('createTable'));
+    const subscribe = services.events.subscribe.bind(services.events);
+    vi.spyOn(services.events, 'subscribe').mockImplementation((name, listener) => {
+      order.push(`subscribe:${name}`);
+      return subscribe(name, listener);
+    });
+    const page = new HomePage(services);
+    expect(order).toEqual(['lock', 'createTable', 'subscribe:theme']);
+    expect(services.platform.orientation.locks).toEqual([]); // spied away above
+    expect(page.name).toBe('HomePage');
+    expect(page.id).toBe('page-home');
+    expect(Object.values(page.query)).toEqual(ROW_CALL_TEXTS);
+    expect(Object.keys(page.query)).toEqual(HOME_ROW_CALLS.map((r) => r.key));
+    expect([page.bdata, page.ndata, page.edata, page.tmdata, page.tdata, page.sdata, page.odata]).toEqual(
+      Array(7).fill(undefined),
+    );
+    expect(page.recentlyPlay).toEqual([]);
+    expect([page.msisdn, page.active_theme, page.slides]).toEqual([undefined, undefined, undefined]);
+    expect(page.defaultImage).toBe('assets/img/loading.jpg');
+    expect(page.offset).toBe(100000);
+  });
+
+  it('locks "portrait-primary" on the real port', () => {
+    const { services } = home();
+    expect(services.platform.orientation.locks).toEqual(['portrait-primary']);
+  });
+});
+
+describe('onLoad', () => {
+  it('reads the recent list, sends the seven calls in order, then fetches the user detail and tags', async () => {
+    const services = testServices();
+    services.platform.keyValue.data.set('msisdn', '0700000001');
+    const recent = services.recent as FakeRecent;
+    const { page, http } = home(undefined, services);
+    page.onLoad();
+    expect(recent.reads).toBe(1);
+    expect(http.callTexts).toEqual(ROW_CALL_TEXTS);
+    expect(services.platform.push.tags).toEqual([]);
+    await settle();
+    expect(http.callTexts).toEqual([...ROW_CALL_TEXTS, 'getUserDetail?user_id=0700000001']);
+    expect(page.msisdn).toBe('0700000001');
+    expect(services.platform.push.tags).toEqual([
+      ['msisdn', '0700000001'],
+      ['uuid', 'device-uuid-1'],
+    ]);
+    expect(services.nav.calls).toEqual([]);
+    expect(page.active_theme).toBe('theme-white');
+  });
+
+  it('takes an empty stored number as a number', async () => {
+    const services = testServices();
+    services.platform.keyValue.data.set('msisdn', '');
+    const { page, http } = home(undefined, services);
+    page.onLoad();
+    await settle();
+    expect(http.callTexts.at(-1)).toBe('getUserDetail?user_id=');
+    expect(page.msisdn).toBe('');
+    expect(services.nav.calls).toEqual([]);
+  });
+
+  it('with no number stored, makes the sign-in screen the root and leaves the catalogue requests running', async () => {
+    const { page, services, http } = home();
+    page.onLoad();
+    await settle();
+    expect(services.nav.calls).toEqual([{ op: 'setRoot', screen: 'LoginPage', param: undefined }]);
+    expect(http.callTexts).toEqual(ROW_CALL_TEXTS);
+    expect(services.platform.push.tags).toEqual([]);
+    expect(services.platform.loading.handles).toEqual([]);
+    http.pending(ROW_CALL_TEXTS[1]).reply(list(2));
+    await settle();
+    expect(page.ndata).toHaveLength(2);
+  });
+
+  it('logs a failed number read and changes nothing else', async () => {
+    const services = testServices();
+    services.platform.keyValue.failingReads.add('msisdn');
+    const { page, http } = home(undefined, services);
+    page.onLoad();
+    await settle();
+    expect(services.platform.console.lines).toEqual(['Failed to read msisdn: Error: read of msisdn failed']);
+    expect(http.callTexts).toEqual(ROW_CALL_TEXTS);
+    expect(services.nav.calls).toEqual([]);
+    expect(services.platform.push.tags).toEqual([]);
+    expect(page.active_theme).toBe('theme-white');
+  });
+
+  it.each([
+    ['theme-black', 'theme-black'],
+    [null, 'theme-white'],
+  ])('stored theme %s gives active_theme %s', async (stored, expected) => {
+    const services = testServices();
+    if (stored) services.platform.keyValue.data.set('theme', stored);
+    const { page } = home(undefined, services);
+    page.onLoad();
+    await settle();
+    expect(page.active_theme).toBe(expected);
+  });
+
+  it('logs a failed theme read and leaves the theme absent', async () => {
+    const services = testServices();
+    services.platform.keyValue.failingReads.add('theme');
+    const { page } = home(undefined, services);
+    page.onLoad();
+    await settle();
+    expect(page.active_theme).toBeUndefined();
+    expect(services.platform.console.lines).toEqual(['Failed to read theme: Error: read of theme failed']);
+  });
+});
+
+describe('replies', () => {
+  const fields = ['bdata', 'ndata', 'edata', 'tmdata', 'tdata', 'sdata', 'odata'] as const;
+
+  it('fills each field from its own reply, in any order, and replaces it whole on a later reply', async () => {
+    const { page, http } = home();
+    page.onLoad();
+    const order = [6, 2, 0, 4, 1, 5, 3];
+    for (const i of order) http.pending(ROW_CALL_TEXTS[i]).reply(list(i + 1));
+    await settle();
+    fields.forEach((field, i) => expect(page[field]).toEqual(list(i + 1)));
+    const before = page.ndata;
+    page.getNewrelease(page.query);
+    http.pending(ROW_CALL_TEXTS[1]).reply(list(5));
+    await settle();
+    expect(page.ndata).not.toBe(before);
+    expect(page.ndata).toEqual(list(5));
+  });
+
+  it('applies each reply as one change', async () => {
+    const { page, http } = home();
+    const seen: unknown[] = [];
+    const stop = reaction(
+      () => page.bdata,
+      (value) => seen.push(value),
+    );
+    page.getBanner(page.query);
+    http.pending('getBanner').reply([{ ...movie(1), image_path: 'http://m/b.jpg', ads_type: 'Video' }]);
+    await settle();
+    stop();
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty record', {}],
+    ['a text', 'oops'],
+    ['a number', 42],
+    ['a record of entries', { 0: movie(1) }],
+    ['entries without their fields', [{ desc_id: 1 }, null, 'x', { name: 3, content_path: 'a', desc_id: 2 }]],
+  ])('shows no entries for %s and never throws', async (_label, reply) => {
+    const { page, http, services } = home();
+    page.onLoad();
+    for (const text of ROW_CALL_TEXTS) http.pending(text).reply(reply);
+    await settle();
+    fields.forEach((field) => expect(page[field]).toEqual([]));
+    expect(services.platform.errors.handled).toEqual([]);
+  });
+
+  it('keeps good entries next to bad ones and keeps markup in names as plain text', async () => {
+    const { page, http } = home();
+    page.getTrending(page.query);
+    const evil = { ...movie(9), name: '<img src=x onerror=alert(1)>' };
+    http.pending(ROW_CALL_TEXTS[4]).reply([evil, { bad: true }, movie(2)]);
+    await settle();
+    expect(page.tdata).toEqual([evil, movie(2)]);
+  });
+
+  it('keeps the earlier list when a later request fails', async () => {
+    const { page, http, services } = home();
+    page.getOldhits(page.query);
+    http.pending(ROW_CALL_TEXTS[6]).reply(list(2));
+    await settle();
+    page.getOldhits(page.query);
+    http.pending(ROW_CALL_TEXTS[6]).fail();
+    await settle();
+    expect(page.odata).toEqual(list(2));
+    expect(services.platform.errors.handled).toHaveLength(1);
+  });
+});
+
+describe('show rules', () => {
+  it.each([
+    ['absent', undefined, { heading: false, more: false, card: false }],
+    ['empty', [], { heading: false, more: false, card: true }],
+    ['3 entries', list(3), { heading: true, more: false, card: true }],
+    ['4 entries', list(4), { heading: true, more: true, card: true }],
+  ])('a row with %s list', (_label, entries, expected) => {
+    expect(rowShow(entries)).toEqual(expected);
+  });
+
+  it('the recently played row never has a "more" button', () => {
+    expect(rowShow(list(40), false)).toEqual({ heading: true, more: false, card: true });
+  });
+});
+
+describe('captions', () => {
+  it.each([
+    ['a 25-character name', 'ABCDEFGHIJKLMNOPQRSTUVWXY', 'ABCDEFGHIJKLMNOPQR '],
+    ['a 10-character name', 'Short Name', 'Short Name '],
+    ['an empty name', '', ' '],
+    ['a name of exactly 18', '123456789012345678', '123456789012345678 '],
+    ['a surrogate pair cut by UTF-16 units', '12345678901234567😀z', '12345678901234567\ud83d '],
+    ['non-ASCII letters', 'Ñandú à la française!', 'Ñandú à la françai '],
+  ])('%s', (_label, name, expected) => {
+    expect(caption(name)).toBe(expected);
+  });
+});
+
+describe('user detail', () => {
+  async function loaded() {
+    const services = testServices();
+    services.platform.keyValue.data.set('msisdn', '0711');
+    const ctx = home(undefined, services);
+    ctx.page.onLoad();
+    await settle();
+    return ctx;
+  }
+
+  it('shows the indicator while the request runs, tags the status on the reply, then hides it', async () => {
+    const { http, services } = await loaded();
+    const loading = services.platform.loading;
+    expect(loading.showing).toBe(1);
+    http.pending('getUserDetail?user_id=0711').reply({ msisdn: '0711', status: 'active' });
+    await settle();
+    expect(services.platform.push.tags.at(-1)).toEqual(['status', 'active']);
+    expect(loading.showing).toBe(0);
+  });
+
+  it('hides the indicator on failure and hands the error to the global handler', async () => {
+    const { http, services } = await loaded();
+    const error = new Error('down');
+    http.pending('getUserDetail?user_id=0711').fail(error);
+    await settle();
+    expect(services.platform.loading.showing).toBe(0);
+    expect(services.platform.errors.handled).toEqual([error]);
+    expect(services.platform.push.tags.map(([key]) => key)).toEqual(['msisdn', 'uuid']);
+  });
+
+  it('hides the indicator and sends no status tag for a reply without one', async () => {
+    const { http, services } = await loaded();
+    http.pending('getUserDetail?user_id=0711').reply({});
+    await settle();
+    expect(services.platform.loading.showing).toBe(0);
+    expect(services.platform.push.tags.map(([key]) => key)).toEqual(['msisdn', 'uuid']);
+  });
+});
+
+describe('navigation and play', () => {
+  it('"more" and search push their screens; a tile plays with the home variant', async () => {
+    const services = testServices();
+    services.platform.keyValue.data.set('msisdn', '0722');
+    const { page } = home(undefined, services);
+    page.onLoad();
+    await settle();
+    page.goToLoadmore('getNewRelease&category=movies');
+    page.goToSearch();
+    expect(services.nav.calls).toEqual([
+      { op: 'push', screen: 'LoadmorePage', param: 'getNewRelease&category=movies' },
+      { op: 'push', screen: 'SearchPage', param: undefined },
+    ]);
+    page.goToVideo(7, 'http://m/c.mp4', 'Seven');
+    const [play] = services.playback.plays;
+    expect(play.variant).toBe('home');
+    expect(play.request).toEqual({
+      msisdn: '0722',
+      desc_id: 7,
+      content_path: 'http://m/c.mp4',
+      name: 'Seven',
+    });
+    const reads = (services.recent as FakeRecent).reads;
+    play.getRecentPlay?.();
+    expect((services.recent as FakeRecent).reads).toBe(reads + 1);
+  });
+
+  it('an "App" banner opens the category list of its call text and plays nothing; others play', () => {
+    const { page, services } = home();
+    page.openBanner({
+      desc_id: 1,
+      content_path: 'getEditorPicks?category=movies&type=3',
+      name: 'A',
+      ads_type: 'App',
+    });
+    page.openBanner({ desc_id: 2, content_path: 'http://m/v.mp4', name: 'B', ads_type: 'Video' });
+    expect(services.nav.calls).toEqual([
+      { op: 'push', screen: 'LoadmorePage', param: 'getEditorPicks?category=movies&type=3' },
+    ]);
+    expect(services.playback.plays.map((p) => p.request.desc_id)).toEqual([2]);
+  });
+
+  it.each(['http://evil.example/x', '../../admin', 'javascript:alert(1)', 'get/../x', ''])(
+    'an "App" banner with the call text %j opens nothing',
+    (text) => {
+      const { page, services } = home();
+      page.openBanner({ desc_id: 1, content_path: text, name: 'A', ads_type: 'App' });
+      expect(services.nav.calls).toEqual([]);
+      expect(services.playback.plays).toEqual([]);
+    },
+  );
+});
+
+describe('opened notification', () => {
+  const data = { '1': 'opencontent', '2': '42', '3': 'http://m/uploads/content/a.mp4', '4': 'Forty-two' };
+
+  it('plays the named movie each time the screen is about to become active, and re-reads the list', async () => {
+    const services = testServices();
+    services.platform.keyValue.data.set('msisdn', '0733');
+    const recent = services.recent as FakeRecent;
+    const { page } = home(data, services);
+    page.onLoad();
+    page.onWillEnter();
+    expect(services.playback.plays).toHaveLength(1);
+    const first = services.playback.plays[0].request;
+    expect(first).toMatchObject({ desc_id: '42', content_path: data['3'], name: 'Forty-two' });
+    // the number was not read yet: the report waits for the read
+    expect(first.msisdn).toBeInstanceOf(Promise);
+    await expect(first.msisdn).resolves.toBe('0733');
+    page.onWillLeave();
+    page.onWillEnter();
+    expect(services.playback.plays).toHaveLength(2);
+    expect(services.playback.plays[1].request.msisdn).toBe('0733');
+    expect(recent.reads).toBe(3);
+  });
+
+  it('a play waiting for the number settles with none when nothing is stored', async () => {
+    const { page, services } = home(data);
+    page.onLoad();
+    page.onWillEnter();
+    await expect(services.playback.plays[0].request.msisdn).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['no parameter', undefined],
+    ['another action', { ...data, '1': 'openlink' }],
+    ['the action under "0"', { '0': 'opencontent', '2': '42', '3': 'p', '4': 'n' }],
+    ['a non-decimal id', { ...data, '2': '42; DROP' }],
+    ['a numeric id', { ...data, '2': 42 }],
+    ['a missing content path', { '1': 'opencontent', '2': '42', '4': 'n' }],
+    ['a missing name', { '1': 'opencontent', '2': '42', '3': 'p' }],
+    ['a text parameter', 'opencontent'],
+    ['a list', ['opencontent', '42', 'p', 'n']],
+    ['an action with a blank', { ...data, '1': 'opencontent ' }],
+  ])('plays nothing with %s', (_label, param) => {
+    expect(openContentOf(param)).toBeUndefined();
+    const { page, services } = home(param);
+    page.onWillEnter();
+    expect(services.playback.plays).toEqual([]);
+  });
+
+  it('extra keys change nothing', () => {
+    expect(openContentOf({ ...data, '0': 'x', '5': 'y' })).toEqual({
+      desc_id: '42',
+      content_path: data['3'],
+      name: 'Forty-two',
+    });
+  });
+});
+
+describe('pull to refresh', () => {
+  it('waits 2000 ms, sends the seven calls, completes at once, and re-reads nothing else', async () => {
+    vi.useFakeTimers();
+    const services = testServices();
+    const recent = services.recent as FakeRecent;
+    const { page, http } = home(undefined, services);
+    const refresher = { complete: vi.fn() };
+    page.doRefresh(refresher);
+    vi.advanceTimersByTime(1999);
+    expect(http.callTexts).toEqual([]);
+    expect(refresher.complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(http.callTexts).toEqual(ROW_CALL_TEXTS);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(recent.reads).toBe(0);
+    expect(services.platform.loading.handles).toEqual([]);
+    expect(services.platform.push.tags).toEqual([]);
+  });
+
+  it('a refresh pending when the screen is removed does nothing', () => {
+    vi.useFakeTimers();
+    const { page, http } = home();
+    const refresher = { complete: vi.fn() };
+    page.doRefresh(refresher);
+    page.destroy();
+    vi.advanceTimersByTime(5000);
+    expect(http.callTexts).toEqual([]);
+  });
+});
+
+describe('carousel and theme', () => {
+  const slides = () => ({
+    autoplay: { start: vi.fn(), stop: vi.fn() },
+    animating: true,
+    realIndex: 2,
+    slideToLoop: vi.fn(),
+  });
+
+  it('stops the banner advance on leave and restarts it, unstuck, on enter', () => {
+    const { page } = home();
+    page.onWillLeave();
+    page.onDidEnter(); // no carousel yet: nothing to do
+    const s = slides();
+    page.setSlides(s);
+    page.onWillLeave();
+    expect(s.autoplay.stop).toHaveBeenCalledTimes(1);
+    page.onDidEnter();
+    expect(s.animating).toBe(false);
+    expect(s.slideToLoop).toHaveBeenCalledWith(2, 0, false);
+    expect(s.autoplay.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('a carousel that appears while the screen is covered starts stopped', () => {
+    const { page } = home();
+    page.onWillLeave();
+    const s = slides();
+    page.setSlides(s);
+    expect(s.autoplay.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows ThemeChanged until destroyed, then drops the listener', () => {
+    const { page, services } = home();
+    const other = new HomePage(services);
+    expect(services.events.listenerCount).toBe(2);
+    services.events.publish('theme', 'theme-black');
+    expect([page.active_theme, other.active_theme]).toEqual(['theme-black', 'theme-black']);
+    page.destroy();
+    expect(services.events.listenerCount).toBe(1);
+    services.events.publish('theme', 'theme-white');
+    expect([page.active_theme, other.active_theme]).toEqual(['theme-black', 'theme-white']);
+  });
+});
