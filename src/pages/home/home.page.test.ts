@@ -173,7 +173,7 @@ describe('replies', () => {
     ['a text', 'oops'],
     ['a number', 42],
     ['a record of entries', { 0: movie(1) }],
-    ['entries without their fields', [{ desc_id: 1 }, null, 'x', { name: 3, content_path: 'a', desc_id: 2 }]],
+    ['a list of non-records', [null, 'x', 3, [movie(1)]]],
   ])('shows no entries for %s and never throws', async (_label, reply) => {
     const { page, http, services } = home();
     page.onLoad();
@@ -187,9 +187,9 @@ describe('replies', () => {
     const { page, http } = home();
     page.getTrending(page.query);
     const evil = { ...movie(9), name: '<img src=x onerror=alert(1)>' };
-    http.pending(ROW_CALL_TEXTS[4]).reply([evil, { bad: true }, movie(2)]);
+    http.pending(ROW_CALL_TEXTS[4]).reply([evil, null, { bad: true }, movie(2)]);
     await settle();
-    expect(page.tdata).toEqual([evil, movie(2)]);
+    expect(page.tdata).toEqual([evil, { desc_id: '', content_path: '', name: '' }, movie(2)]);
   });
 
   it('keeps the earlier list when a later request fails', async () => {

@@ -9,7 +9,7 @@ import type { Screen } from '../../app/screen';
 import { getUserDetailCall, homeQuery, type HomeQueryKey } from '../../providers/call-texts';
 import { PLACEHOLDER_IMAGE } from '../../providers/media-addresses';
 import type { ContentItem, RecentPlayEntry } from '../../providers/records';
-import { asContentList, asUserDetail } from './reply-shapes';
+import { asContentList, asUserDetail } from '../../providers/record-checks';
 import { openContentOf } from './home.rules';
 
 /** The part of a carousel instance (Swiper) the screen drives: its automatic advance. */
