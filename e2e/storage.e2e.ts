@@ -1,0 +1,131 @@
+/**
+ * Local data in the real browser: the IndexedDB key-value store and the SQLite database in
+ * its worker keep what the app stored across a reload and a browser restart, and a second
+ * tab of the app, which cannot hold the database, does not break the first.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchPersistent } from './support/chromium';
+import { E2E_TARGETS } from './support/env';
+
+const HARNESS = `${E2E_TARGETS.mobile.origin}/e2e/harness/storage.html`;
+const PHOTO = 'data:image/jpeg;base64,' + '/9j/4AAQSkZJRgABAQ'.repeat(6000);
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+function profileDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tindrel-storage-'));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+async function browser(dir: string): Promise<BrowserContext> {
+  const context = await launchPersistent(dir);
+  cleanups.push(() => context.close().catch(() => undefined));
+  return context;
+}
+
+/** Opens the harness page; page errors (uncaught exceptions, unhandled rejections) are collected. */
+async function open(context: BrowserContext, pageErrors: string[] = []): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(HARNESS);
+  await page.locator('#state', { hasText: 'ready' }).waitFor();
+  return page;
+}
+
+const getSetting = (page: Page, key: string) =>
+  page.evaluate((k) => window.storageHarness.settingsGet(k as 'msisdn'), key);
+const readRecent = (page: Page) => page.evaluate(() => window.storageHarness.readRecent());
+const names = (result: { entries?: { name: string }[] }) => result.entries?.map((e) => e.name);
+
+async function expectStored(page: Page): Promise<void> {
+  expect(await getSetting(page, 'msisdn')).toEqual({ value: '0700000001' });
+  expect(await getSetting(page, 'theme')).toEqual({ value: null });
+  expect((await getSetting(page, 'profile_image')).value).toBe(PHOTO);
+  expect(names(await readRecent(page))).toEqual(['Movie B', 'Movie A']);
+}
+
+describe('local data in the browser', () => {
+  it('settings and the recently played list survive a reload and a browser restart', async () => {
+    const dir = profileDir();
+    const pageErrors: string[] = [];
+    const first = await browser(dir);
+    const page = await open(first, pageErrors);
+    await page.evaluate((photo) => {
+      const h = window.storageHarness;
+      h.settingsSet('msisdn', '0700000001');
+      h.settingsSet('theme', 'theme-black');
+      h.settingsRemove('theme');
+      h.settingsSet('profile_image', photo);
+      h.createTable();
+      h.play(1, 'movies/a/index.m3u8', 'Movie A');
+      h.play(2, 'movies/b/index.m3u8', 'Movie B');
+      h.play('1', 'movies/a2/index.m3u8', 'Movie A again');
+    }, PHOTO);
+    await expectStored(page);
+
+    await page.reload();
+    await page.locator('#state', { hasText: 'ready' }).waitFor();
+    await expectStored(page);
+    await first.close();
+
+    const second = await browser(dir);
+    const again = await open(second, pageErrors);
+    await expectStored(again);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('a second tab cannot open the database, logs why, and leaves the first tab working', async () => {
+    const pageErrors: string[] = [];
+    const context = await browser(profileDir());
+    const first = await open(context, pageErrors);
+    await first.evaluate(() => {
+      window.storageHarness.createTable();
+      window.storageHarness.play(10, 'movies/x/index.m3u8', 'Movie X');
+    });
+    expect(names(await readRecent(first))).toEqual(['Movie X']);
+
+    const second = await open(context, pageErrors);
+    await second.evaluate(() => window.storageHarness.createTable());
+    const refused = await readRecent(second);
+    expect(refused.entries).toBeUndefined();
+    expect(refused.logged).toMatch(/^Could not open the recently played database: .+/);
+    // The key-value store is shared by both tabs.
+    await second.evaluate(() => window.storageHarness.settingsSet('theme', 'theme-black'));
+    expect(await getSetting(first, 'theme')).toEqual({ value: 'theme-black' });
+
+    await first.evaluate(() => window.storageHarness.play(11, 'movies/y/index.m3u8', 'Movie Y'));
+    expect(names(await readRecent(first))).toEqual(['Movie Y', 'Movie X']);
+
+    // Once the first tab is gone, the second takes the database over on its next open.
+    await first.close();
+    await expect
+      .poll(async () => names(await readRecent(second)), { timeout: 10000, interval: 500 })
+      .toEqual(['Movie Y', 'Movie X']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('a value that is not text is read as its text form, and no IndexedDB means logged failures only', async () => {
+    const pageErrors: string[] = [];
+    const context = await browser(profileDir());
+    const page = await open(context, pageErrors);
+    await page.evaluate(() => window.storageHarness.rawSet('msisdn', 5));
+    expect(await getSetting(page, 'msisdn')).toEqual({ value: '5' });
+
+    await context.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+    const without = await open(context, pageErrors);
+    expect(await getSetting(without, 'theme')).toEqual({ failure: 'Error: IndexedDB is not available' });
+    await without.evaluate(() => window.storageHarness.settingsSet('theme', 'theme-black'));
+    await expect
+      .poll(() => without.evaluate(() => window.storageHarness.errorsSeen))
+      .toEqual(['Error: IndexedDB is not available']);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,91 @@
+/**
+ * The SQL port in the browser: the app's one SQLite database lives in a module worker
+ * (sqlite.worker.ts); this side sends it one statement at a time and matches the answers.
+ *
+ * The worker starts on the first open. When it cannot start at all (no module workers, its
+ * script or the WebAssembly failing to load) every pending and later open rejects with the
+ * reason, and the next open starts a fresh worker.
+ */
+import type { SqlConnection, SqlPort, SqlRow, SqlValue } from '../ports';
+import type { SqlRequest, SqlResponse, SqlRows } from './sqlite.protocol';
+
+type Pending = { resolve: (response: SqlResponse & { ok: true }) => void; reject: (error: Error) => void };
+type Outgoing = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, 'id'> : never) : never;
+
+/** Rows as plain records: a fresh object per row, with the column names as keys. */
+export function toRecords({ columns, values }: SqlRows): SqlRow[] {
+  const rows: SqlRow[] = new Array<SqlRow>(values.length);
+  for (let r = 0; r < values.length; r++) {
+    const row: Record<string, SqlValue> = {};
+    const value = values[r];
+    for (let c = 0; c < columns.length; c++) row[columns[c]] = value[c];
+    rows[r] = row;
+  }
+  return rows;
+}
+
+export interface WebSql extends SqlPort {
+  /** How long SQLite itself takes for a select inside the worker, in ms (benchmarks only). */
+  timeSelect(sql: string, params?: readonly SqlValue[]): Promise<number>;
+}
+
+export function webSql(): WebSql {
+  let worker: Worker | undefined;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+
+  const failAll = (reason: string) => {
+    for (const waiting of pending.values()) waiting.reject(new Error(reason));
+    pending.clear();
+  };
+
+  const start = (): Worker => {
+    const started = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    started.onmessage = (event: MessageEvent<SqlResponse>) => {
+      const response = event.data;
+      const waiting = pending.get(response.id);
+      if (!waiting) return;
+      pending.delete(response.id);
+      if (response.ok) waiting.resolve(response);
+      else waiting.reject(new Error(response.error));
+    };
+    started.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      started.terminate();
+      if (worker === started) worker = undefined;
+      failAll(`the database worker failed: ${event.message || 'it could not be loaded'}`);
+    };
+    return started;
+  };
+
+  const send = (request: Outgoing): Promise<SqlResponse & { ok: true }> =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      try {
+        worker ??= start();
+        pending.set(id, { resolve, reject });
+        worker.postMessage({ ...request, id } as SqlRequest);
+      } catch (error) {
+        pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+
+  const connection: SqlConnection = {
+    run: async (sql, params = []) => {
+      await send({ op: 'run', sql, params });
+    },
+    select: async (sql, params = []) => {
+      const { rows } = await send({ op: 'select', sql, params });
+      return rows ? toRecords(rows) : [];
+    },
+  };
+
+  return {
+    open: async () => {
+      await send({ op: 'open' });
+      return connection;
+    },
+    timeSelect: async (sql, params = []) => (await send({ op: 'time', sql, params })).ms ?? NaN,
+  };
+}

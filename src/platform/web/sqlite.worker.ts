@@ -1,0 +1,82 @@
+/**
+ * The app's SQLite database, in a module worker: the official WebAssembly build on the
+ * `opfs-sahpool` VFS, which keeps the file in the origin-private file system (it needs no
+ * cross-origin isolation headers). Requests are handled one at a time in arrival order.
+ *
+ * The pool's file handles are exclusive: while one tab holds them, another tab's open fails
+ * and reports why; a later open tries again, and succeeds once the other tab has let go.
+ */
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../ports';
+import type { SqlRequest, SqlResponse, SqlRows } from './sqlite.protocol';
+
+const DB_FILE = '/tindrel.sqlite3';
+
+let sqlite3: Promise<Sqlite3Static> | undefined;
+let db: Database | undefined;
+
+async function open(): Promise<Database> {
+  if (db) return db;
+  sqlite3 ??= sqlite3InitModule();
+  const pool = await (
+    await sqlite3
+  ).installOpfsSAHPoolVfs({
+    // A failed start (another tab holds the pool) must leave the stored data alone, and must
+    // not be cached for good, so that a later open can take the pool over.
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+    verbosity: 1,
+  } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+  db = new pool.OpfsSAHPoolDb(DB_FILE);
+  return db;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+function select(database: Database, sql: string, params: readonly SqlValue[]): SqlRows {
+  const columns: string[] = [];
+  const values: SqlValue[][] = [];
+  database.exec({
+    sql,
+    bind: params.length ? (params as SqlValue[]) : undefined,
+    rowMode: 'array',
+    columnNames: columns,
+    callback: (row) => {
+      values.push(row as SqlValue[]);
+    },
+  });
+  return { columns, values };
+}
+
+async function handle(request: SqlRequest): Promise<SqlResponse> {
+  const database = await open();
+  switch (request.op) {
+    case 'open':
+      return { id: request.id, ok: true };
+    case 'run':
+      database.exec({
+        sql: request.sql,
+        bind: request.params.length ? (request.params as SqlValue[]) : undefined,
+      });
+      return { id: request.id, ok: true };
+    case 'select':
+      return { id: request.id, ok: true, rows: select(database, request.sql, request.params) };
+    case 'time': {
+      const started = performance.now();
+      select(database, request.sql, request.params);
+      return { id: request.id, ok: true, ms: performance.now() - started };
+    }
+  }
+}
+
+let tail: Promise<unknown> = Promise.resolve();
+self.onmessage = (event: MessageEvent<SqlRequest>) => {
+  const request = event.data;
+  tail = tail
+    .then(() => handle(request))
+    .catch((error: unknown): SqlResponse => ({ id: request.id, ok: false, error: describe(error) }))
+    .then((response) => self.postMessage(response));
+};
