@@ -1,0 +1,188 @@
+/**
+ * The phone's native full-screen video player, in a browser: an overlay over the whole
+ * window with a `<video>` fed by hls.js. It reports a pointer lifted on the picture as the
+ * touch event and the back key (Escape, the browser's back navigation) as the key event.
+ */
+import type { ConsolePort, PlayerEvent, PlayerOptions, VideoPlayerPort } from '../ports';
+import { claimBackKey } from './back-key';
+import { feedVideo, type StreamFeed } from './hls-loader';
+import { createOverlay } from './player-overlay';
+
+const TOUCH: PlayerEvent = { eventType: 'TOUCH_EVENT', action: 'ACTION_UP' };
+const BACK: PlayerEvent = { eventType: 'KEY_EVENT', action: 'ACTION_UP', keyCode: 'KEYCODE_BACK' };
+
+/**
+ * After the browser itself left fullscreen on Escape, the key's release may still reach the
+ * page: the player keeps the back key that long, so the key does not act twice.
+ */
+const BACK_KEY_GRACE_MS = 500;
+
+/** The Keyboard Lock API: lets Escape reach the page in fullscreen instead of leaving it. */
+interface KeyboardLock {
+  lock(keys?: string[]): Promise<void>;
+  unlock(): void;
+}
+const keyboardLock = (): KeyboardLock | undefined =>
+  (navigator as Navigator & { keyboard?: Partial<KeyboardLock> }).keyboard?.lock
+    ? (navigator as Navigator & { keyboard: KeyboardLock }).keyboard
+    : undefined;
+
+interface Session {
+  showControls(): void;
+  close(): void;
+}
+
+function open(
+  console: ConsolePort,
+  options: PlayerOptions,
+  onEvent: (event: PlayerEvent) => void,
+  onError: (error: unknown) => void,
+): Session {
+  const overlay = createOverlay(document, options);
+  const { root, video } = overlay;
+  const listeners = new AbortController();
+  const on = <K extends keyof HTMLVideoElementEventMap>(type: K, listener: () => void): void =>
+    video.addEventListener(type, listener, { signal: listeners.signal });
+
+  let closed = false;
+  let feed: StreamFeed | undefined;
+  let wasFullscreen = false;
+  let leftFullscreenByBrowser = false;
+  /** The browser refused to start the sound without a gesture: the next tap starts the play. */
+  let awaitingTap = false;
+
+  const emit = (event: PlayerEvent): void => {
+    if (!closed) onEvent(event);
+  };
+  const fail = (error: unknown): void => {
+    if (!closed) onError(error);
+  };
+  const start = (): void => {
+    // Older browsers (and test doubles) answer play() with nothing instead of a promise.
+    Promise.resolve(video.play()).then(
+      () => (awaitingTap = false),
+      (error: unknown) => {
+        if (closed) return;
+        if (error instanceof DOMException && error.name === 'NotAllowedError') {
+          awaitingTap = true;
+          overlay.showControls();
+        }
+        // Any other refusal (no source yet, a failed stream) shows up as the video's error.
+      },
+    );
+  };
+
+  overlay.setBuffering(true);
+  on('waiting', () => overlay.setBuffering(true));
+  on('playing', () => overlay.setBuffering(false));
+  for (const type of ['timeupdate', 'durationchange', 'loadedmetadata', 'play', 'pause'] as const)
+    on(type, overlay.update);
+  on('error', () => fail(video.error));
+
+  root.addEventListener(
+    'pointerup',
+    (event) => {
+      if (overlay.isToggle(event.target)) {
+        if (video.paused) start();
+        else video.pause();
+        overlay.showControls();
+        return;
+      }
+      const fraction = overlay.progressFraction(event.target, event.clientX);
+      if (fraction !== undefined) {
+        if (Number.isFinite(video.duration)) video.currentTime = fraction * video.duration;
+        overlay.showControls();
+        return;
+      }
+      if (awaitingTap) start();
+      emit(TOUCH);
+    },
+    { signal: listeners.signal },
+  );
+
+  const releaseBackKey = claimBackKey(() => emit(BACK));
+
+  // Real fullscreen where the browser allows it; the overlay covers the window either way.
+  document.addEventListener(
+    'fullscreenchange',
+    () => {
+      if (document.fullscreenElement === root) {
+        wasFullscreen = true;
+      } else if (wasFullscreen && !closed) {
+        // The browser left fullscreen on its own (Escape held or pressed): that is the back key.
+        wasFullscreen = false;
+        leftFullscreenByBrowser = true;
+        emit(BACK);
+      }
+    },
+    { signal: listeners.signal },
+  );
+  if (typeof root.requestFullscreen === 'function') {
+    root.requestFullscreen({ navigationUI: 'hide' }).then(
+      () =>
+        keyboardLock()
+          ?.lock(['Escape'])
+          .catch(() => undefined),
+      () => undefined,
+    );
+  }
+
+  // options.userAgent ("tindrel") cannot be honoured here: a browser forbids a page to set
+  // the User-Agent of its requests, so the media requests carry the browser's own. A phone
+  // shell's player sets it.
+  feedVideo(video, {
+    url: options.url,
+    startPosition: options.startPosition,
+    onError: fail,
+    isClosed: () => closed,
+  }).then(
+    (loaded) => {
+      if (closed) return loaded.stop();
+      feed = loaded;
+      start();
+    },
+    (error: unknown) => {
+      console.log(`The player could not load: ${error instanceof Error ? error.message : String(error)}`);
+      fail(error);
+    },
+  );
+
+  return {
+    showControls: () => {
+      if (!closed) overlay.showControls();
+    },
+    close: () => {
+      if (closed) return;
+      closed = true;
+      listeners.abort();
+      feed?.stop();
+      feed = undefined;
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+      overlay.remove();
+      keyboardLock()?.unlock();
+      if (document.fullscreenElement === root) document.exitFullscreen().catch(() => undefined);
+      if (leftFullscreenByBrowser) setTimeout(releaseBackKey, BACK_KEY_GRACE_MS);
+      else releaseBackKey();
+    },
+  };
+}
+
+export function webPlayer(console: ConsolePort): VideoPlayerPort {
+  let session: Session | undefined;
+  return {
+    show(options, onEvent, onError) {
+      // One play at a time: a new movie replaces the one on screen.
+      session?.close();
+      session = open(console, options, onEvent, onError);
+    },
+    showControls() {
+      session?.showControls();
+    },
+    close() {
+      session?.close();
+      session = undefined;
+    },
+  };
+}
