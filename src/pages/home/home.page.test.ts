@@ -442,6 +442,17 @@ describe('carousel and theme', () => {
     expect(s.autoplay.stop).toHaveBeenCalledTimes(1);
   });
 
+  it('the footer follows the theme; the header is fixed', () => {
+    const { page, services } = home();
+    const base = services.config.mediaBase;
+    expect(page.headerImage).toBe(`${base}banner/header.png`);
+    expect(page.footerImage).toBeUndefined();
+    services.events.publish('theme', 'theme-black');
+    expect(page.footerImage).toBe(`${base}banner/theme-black.png`);
+    services.events.publish('theme', 'theme-white');
+    expect(page.footerImage).toBe(`${base}banner/theme-white.png`);
+  });
+
   it('follows ThemeChanged until destroyed, then drops the listener', () => {
     const { page, services } = home();
     const other = new HomePage(services);

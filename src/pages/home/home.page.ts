@@ -7,7 +7,7 @@ import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import type { AppServices } from '../../app/services';
 import type { Screen } from '../../app/screen';
 import { getUserDetailCall, homeQuery, type HomeQueryKey } from '../../providers/call-texts';
-import { PLACEHOLDER_IMAGE } from '../../providers/media-addresses';
+import { footerImageAddress, headerImageAddress, PLACEHOLDER_IMAGE } from '../../providers/media-addresses';
 import type { ContentItem, RecentPlayEntry } from '../../providers/records';
 import { asContentList, asUserDetail } from '../../providers/record-checks';
 import { openContentOf } from './home.rules';
@@ -108,6 +108,18 @@ export class HomePage implements Screen {
       covered: false,
       setSlides: action,
     });
+  }
+
+  /** The header card's picture. */
+  get headerImage(): string {
+    return headerImageAddress(this.services.config.mediaBase);
+  }
+
+  /** The footer bar's picture for the active theme; none until the stored theme has been read. */
+  get footerImage(): string | undefined {
+    return this.active_theme === undefined
+      ? undefined
+      : footerImageAddress(this.services.config.mediaBase, this.active_theme);
   }
 
   // ------------------------------------------------------------ lifecycle

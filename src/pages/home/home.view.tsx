@@ -1,0 +1,170 @@
+/**
+ * The home screen as drawn: title bar, pull-to-refresh, header card, banner carousel, the
+ * seven rows and the footer bar. Every text from the service is rendered as text.
+ */
+import { observer } from 'mobx-react-lite';
+import { addIcons } from 'ionicons';
+import { caretDown, chevronDown, menu, search } from 'ionicons/icons';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { HOME_ROW_CALLS, type HomeQueryKey } from '../../providers/call-texts';
+import type { ContentItem, RecentPlayEntry } from '../../providers/records';
+import { BannerCarousel } from '../../ui/banner-carousel';
+import { safeImageAddress } from '../../ui/lazy-image';
+import { RowStrip } from '../../ui/row-strip';
+import type { TileMovie } from '../../ui/movie-tile';
+import type { HomePage, Refresher } from './home.page';
+import { caption, rowShow } from './home.rules';
+import './home.css';
+
+// Named icons used below; "arrow-dropdown" of older icon sets is "chevron-down" in ionicons 8.
+addIcons({ menu, search, 'chevron-down': chevronDown, 'caret-down': caretDown });
+
+type RowField = 'ndata' | 'edata' | 'tmdata' | 'tdata' | 'sdata' | 'odata';
+const ROW_FIELDS: Record<Exclude<HomeQueryKey, 'getBanner'>, RowField> = {
+  getNewRelease: 'ndata',
+  getEditorPicks: 'edata',
+  getEditorPicks5: 'tmdata',
+  getTreding: 'tdata',
+  getFeaturedItem: 'sdata',
+  getEditorPicks3: 'odata',
+};
+
+const CATALOGUE_ROWS = HOME_ROW_CALLS.filter((row) => row.key !== 'getBanner').map((row) => ({
+  ...row,
+  field: ROW_FIELDS[row.key as Exclude<HomeQueryKey, 'getBanner'>],
+}));
+
+interface RowProps<T extends TileMovie> {
+  page: HomePage;
+  rowKey: string;
+  heading: string;
+  entries: readonly T[] | undefined;
+  more: string | null;
+  perView: number;
+}
+
+const Row = observer(function Row<T extends TileMovie>({
+  page,
+  rowKey,
+  heading,
+  entries,
+  more,
+  perView,
+}: RowProps<T>) {
+  const show = rowShow(entries, more !== null);
+  if (!show.card && !show.heading) return null;
+  return (
+    <section className="home-row" data-row={rowKey}>
+      {(show.heading || show.more) && (
+        <div className="home-row__head">
+          {show.heading && <h2 className="home-row__heading">{heading}</h2>}
+          {show.more && more !== null && (
+            <ion-button
+              class="home-row__more"
+              shape="round"
+              size="small"
+              fill="solid"
+              onClick={() => page.goToLoadmore(more)}
+            >
+              more
+            </ion-button>
+          )}
+        </div>
+      )}
+      {show.card && entries && (
+        <ion-card class="home-row__card">
+          <RowStrip
+            entries={entries}
+            perView={perView}
+            placeholder={page.defaultImage}
+            caption={caption}
+            onPlay={(movie) => page.goToVideo(movie.desc_id, movie.content_path, movie.name)}
+          />
+        </ion-card>
+      )}
+    </section>
+  );
+});
+
+const Banners = observer(({ page }: { page: HomePage }) => (
+  <ion-card class="home-banner">
+    {page.bdata && (
+      <BannerCarousel
+        banners={page.bdata}
+        onSwiper={(swiper: SwiperInstance | undefined) => page.setSlides(swiper)}
+        onOpen={(banner: ContentItem) => page.openBanner(banner)}
+      />
+    )}
+  </ion-card>
+));
+
+const Footer = observer(({ page }: { page: HomePage }) => {
+  const picture = safeImageAddress(page.footerImage);
+  return (
+    <ion-footer class="home-footer">
+      <ion-toolbar>{picture && <img className="home-footer__image" src={picture} alt="" />}</ion-toolbar>
+    </ion-footer>
+  );
+});
+
+export const HomeView = observer(({ page }: { page: HomePage }) => {
+  const header = safeImageAddress(page.headerImage);
+  return (
+    <>
+      <ion-header class="home-header">
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <ion-menu-button autoHide={false} aria-label="menu">
+              <ion-icon name="menu" />
+            </ion-menu-button>
+          </ion-buttons>
+          <ion-title>
+            <b>PELORIN TINDREL</b>
+          </ion-title>
+          <ion-buttons slot="end">
+            <ion-button aria-label="search" onClick={() => page.goToSearch()}>
+              <ion-icon slot="icon-only" name="search" />
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="home-content">
+        <ion-refresher
+          slot="fixed"
+          onionRefresh={(event: Event) => page.doRefresh(event.target as unknown as Refresher)}
+        >
+          <ion-refresher-content
+            pullingIcon="chevron-down"
+            pullingText="Pull to refresh"
+            refreshingSpinner="circles"
+            refreshingText="Refreshing..."
+          />
+        </ion-refresher>
+        <ion-card class="home-header-card">
+          {header && <img className="home-header-card__image" src={header} alt="" />}
+        </ion-card>
+        <Banners page={page} />
+        {CATALOGUE_ROWS.map((row) => (
+          <Row<ContentItem>
+            key={row.key}
+            page={page}
+            rowKey={row.key}
+            heading={row.heading ?? ''}
+            entries={page[row.field]}
+            more={row.more}
+            perView={2}
+          />
+        ))}
+        <Row<RecentPlayEntry>
+          page={page}
+          rowKey="recentlyPlay"
+          heading="RECENTLY PLAYED "
+          entries={page.recentlyPlay}
+          more={null}
+          perView={3}
+        />
+      </ion-content>
+      <Footer page={page} />
+    </>
+  );
+});

@@ -1,0 +1,55 @@
+/**
+ * A picture that shows a placeholder until it has loaded, and pictures only from
+ * addresses that are http(s) or relative to the app: a `javascript:` or `data:` address
+ * from the service loads nothing.
+ */
+import { useState, type CSSProperties } from 'react';
+
+/** Leading blanks and control characters do not hide a scheme from the browser: skip them too. */
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+export function safeImageAddress(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  // eslint-disable-next-line no-control-regex
+  const bare = address.replace(/[\u0000-\u0020]/g, '');
+  if (/^https?:\/\//i.test(bare)) return address;
+  if (SCHEME.test(bare) || bare.startsWith('\\')) return undefined;
+  return address;
+}
+
+interface LazyImageProps {
+  src: string | undefined;
+  /** Shown under the picture until it has loaded (and instead of a picture that fails). */
+  placeholder?: string;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * With the home screen's loading distance of 100000 px every tile is within range as
+ * soon as it exists, so the picture is requested when its tile is created; the strips
+ * create tiles only near the visible area, which keeps long rows cheap.
+ */
+export function LazyImage({ src, placeholder, alt = '', className, style }: LazyImageProps) {
+  const address = safeImageAddress(src);
+  const [loadedFrom, setLoadedFrom] = useState<string | undefined>(undefined);
+  const loaded = address !== undefined && loadedFrom === address;
+  return (
+    <span className={`lazy-image${loaded ? ' lazy-image--loaded' : ''} ${className ?? ''}`} style={style}>
+      {placeholder && !loaded && (
+        <img className="lazy-image__placeholder" src={placeholder} alt="" aria-hidden />
+      )}
+      {address && (
+        <img
+          className="lazy-image__picture"
+          src={address}
+          alt={alt}
+          decoding="async"
+          draggable={false}
+          onLoad={() => setLoadedFrom(address)}
+        />
+      )}
+    </span>
+  );
+}
