@@ -34,13 +34,15 @@ interface LazyImageProps {
 export function LazyImage({ src, placeholder, alt = '', className, style }: LazyImageProps) {
   const address = safeImageAddress(src);
   const [loadedFrom, setLoadedFrom] = useState<string | undefined>(undefined);
+  const [failedFrom, setFailedFrom] = useState<string | undefined>(undefined);
   const loaded = address !== undefined && loadedFrom === address;
+  const failed = address !== undefined && failedFrom === address;
   return (
     <span className={`lazy-image${loaded ? ' lazy-image--loaded' : ''} ${className ?? ''}`} style={style}>
       {placeholder && !loaded && (
         <img className="lazy-image__placeholder" src={placeholder} alt="" aria-hidden />
       )}
-      {address && (
+      {address && !failed && (
         <img
           className="lazy-image__picture"
           src={address}
@@ -48,6 +50,7 @@ export function LazyImage({ src, placeholder, alt = '', className, style }: Lazy
           decoding="async"
           draggable={false}
           onLoad={() => setLoadedFrom(address)}
+          onError={() => setFailedFrom(address)}
         />
       )}
     </span>
