@@ -112,10 +112,23 @@ describe('local data in the browser', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('a value that is not text is read as its text form, and no IndexedDB means logged failures only', async () => {
+  it('settings keep their order, a value that is not text is read as its text form, and no IndexedDB means logged failures only', async () => {
     const pageErrors: string[] = [];
     const context = await browser(profileDir());
     const page = await open(context, pageErrors);
+    // Issued together without waiting: each read sees the writes issued before it.
+    const seen = await page.evaluate(() => {
+      const h = window.storageHarness;
+      h.settingsSet('theme', 'theme-black');
+      const first = h.settingsGet('theme');
+      h.settingsSet('theme', 'theme-white');
+      const second = h.settingsGet('theme');
+      h.settingsRemove('theme');
+      h.settingsRemove('theme');
+      return Promise.all([first, second, h.settingsGet('theme')]);
+    });
+    expect(seen).toEqual([{ value: 'theme-black' }, { value: 'theme-white' }, { value: null }]);
+
     await page.evaluate(() => window.storageHarness.rawSet('msisdn', 5));
     expect(await getSetting(page, 'msisdn')).toEqual({ value: '5' });
 

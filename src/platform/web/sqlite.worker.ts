@@ -25,7 +25,8 @@ async function open(): Promise<Database> {
     // not be cached for good, so that a later open can take the pool over.
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
-    verbosity: 1,
+    // Our own console line carries the reason; the library keeps quiet.
+    verbosity: 0,
   } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
   db = new pool.OpfsSAHPoolDb(DB_FILE);
   return db;
