@@ -2,7 +2,7 @@
  * Serving files from a folder: safe path resolution, content types, validators (ETag,
  * Last-Modified, 304), byte ranges (206, 416) and cache headers.
  */
-import { createReadStream, realpathSync, statSync, type Stats } from 'node:fs';
+import { createReadStream, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
 
@@ -40,13 +40,26 @@ export const contentType = (file: string): string =>
  * whose real path (after symbolic links) lies outside the folder.
  * Throws URIError when the percent-encoding does not decode.
  */
+const realRoots = new Map<string, string>();
+function realRootOf(root: string): string {
+  let real = realRoots.get(root);
+  if (real === undefined) {
+    real = realpathSync(root);
+    realRoots.set(root, real);
+  }
+  return real;
+}
+
+/** Files up to this size are read in one step: media segments and app files are all small. */
+const SMALL_FILE = 1 << 20;
+
 export function resolveInside(root: string, rawPath: string): { file: string; stats: Stats } | undefined {
   const decoded = decodeURIComponent(rawPath);
   if (/[\\\0]/.test(decoded)) return undefined;
   const parts = decoded.split('/').filter((p) => p !== '');
   if (parts.length === 0 || parts.some((p) => p.startsWith('.'))) return undefined;
   try {
-    const realRoot = realpathSync(root);
+    const realRoot = realRootOf(root);
     const file = realpathSync(join(realRoot, ...parts));
     if (!file.startsWith(realRoot + sep)) return undefined;
     const stats = statSync(file);
@@ -127,6 +140,10 @@ export function serveFile(
   res.setHeader('Content-Length', String(Math.max(0, end - start + 1)));
   if (req.method === 'HEAD' || stats.size === 0) {
     res.end();
+    return;
+  }
+  if (stats.size <= SMALL_FILE) {
+    res.end(readFileSync(file).subarray(start, end + 1));
     return;
   }
   const stream = createReadStream(file, { start, end });
