@@ -1,0 +1,23 @@
+/** The sign-in screen's decisions, as plain functions. */
+
+/** What the network gate does for a connection type; the type is compared exactly. */
+export type GateOutcome = 'no-connection' | 'detect' | 'not-mobile';
+
+export function networkGate(type: string): GateOutcome {
+  if (type === 'none') return 'no-connection';
+  if (type === '2g' || type === '3g' || type === '4g') return 'detect';
+  return 'not-mobile';
+}
+
+// Blanks and line breaks around the text are ignored; inside, a plain decimal numeral.
+const DECIMAL_NUMERAL = /^[ \t\r\n]*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?[ \t\r\n]*$/;
+
+/** Whether the service accepted a registration: 1, true, "true", or a decimal numeral worth exactly 1. */
+export function isRegistered(reply: unknown): boolean {
+  if (reply === 1 || reply === true || reply === 'true') return true;
+  return typeof reply === 'string' && DECIMAL_NUMERAL.test(reply) && Number(reply.trim()) === 1;
+}
+
+/** The registration call text; the parts are joined as they are. */
+export const registrationCallText = (number: string, appVersion: string): string =>
+  `putUserDetail?user_id=${number}&type=mobile&version=${appVersion}`;

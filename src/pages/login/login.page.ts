@@ -1,0 +1,114 @@
+/**
+ * `LoginPage`: signs the subscriber in without a password. The network gate asks for a
+ * mobile data connection, "find" identifies the caller, only Pelorin subscribers go on,
+ * and the registration makes the home screen the root.
+ */
+import { action, makeObservable, observable } from 'mobx';
+import { asFindReply } from '../../providers/record-checks';
+import type { AppServices } from '../../app/services';
+import type { Screen } from '../../app/screen';
+import type { AlertOptions } from '../../platform/ports';
+import { isRegistered, networkGate, registrationCallText } from './login-rules';
+
+export const WIFI_SUBTITLE = 'Please turn on mobile data and turn off wifi and continue to login';
+
+export class LoginPage implements Screen {
+  readonly name = 'LoginPage';
+  readonly id = 'page-login';
+  mobile = '';
+  readonly version: string;
+
+  constructor(private readonly services: AppServices) {
+    // The side menu of this app never opens by a swipe, so there is no gesture to switch off here.
+    this.version = services.config.appVersion;
+    makeObservable(this, { mobile: observable, setMobile: action, matchMsisdn: action });
+  }
+
+  setMobile(value: string): void {
+    this.mobile = value;
+  }
+
+  /** The network gate. */
+  onWillEnter(): void {
+    const type = this.services.platform.network.connectionType();
+    this.services.platform.console.log(`Connect network type: ${type}`);
+    const outcome = networkGate(type);
+    if (outcome === 'detect') this.findMsisdn();
+    else if (outcome === 'no-connection')
+      this.exitDialog({ title: 'Connection Error', subTitle: 'Please turn on mobile data' });
+    else this.wifiDialog();
+  }
+
+  findMsisdn(): void {
+    this.services.getdata._getData('find', (raw) => {
+      const reply = asFindReply(raw);
+      // An empty reply leaves the form as it is: the user may type the number.
+      if (reply === null) return;
+      if (reply.isMsisdn !== true) return this.wifiDialog();
+      if (reply.operater !== 'pelorin') {
+        return this.exitDialog({
+          title: 'Oops! something went wrong',
+          subTitle: 'This service is exclusively for Pelorin customers!',
+        });
+      }
+      // A match without a number text has identified no one.
+      if (typeof reply.msisdn !== 'string') return this.wifiDialog();
+      this.setMobile(reply.msisdn);
+      this.matchMsisdn(reply.msisdn);
+    });
+  }
+
+  matchMsisdn(number: string): void {
+    this.services.platform.console.log(`My msisdn is: ${number}`);
+    this.mobile = number;
+    this.login(number);
+  }
+
+  login(number: string): void {
+    const { console } = this.services.platform;
+    console.log('loging');
+    this.services.settings.set('msisdn', number);
+    const query = registrationCallText(number, this.services.config.appVersion);
+    console.log(query);
+    this.logData(query);
+  }
+
+  /** SIGN IN: an empty field sends nothing. */
+  signIn(): void {
+    if (this.mobile === '') return;
+    this.login(this.mobile);
+  }
+
+  logData(query: string): void {
+    const { loading, errors } = this.services.platform;
+    const indicator = loading.create();
+    indicator.present();
+    this.services.getdata.getData(
+      query,
+      (reply) => {
+        indicator.dismiss();
+        if (isRegistered(reply)) {
+          this.services.nav.setRoot('HomePage');
+          return;
+        }
+        this.services.settings.remove('msisdn');
+        this.exitDialog({ title: 'Oops! something went wrong', subTitle: 'Try again later' });
+      },
+      (error) => {
+        // No reply at all: the number was never confirmed; the form stays usable, nothing is shown.
+        indicator.dismiss();
+        this.services.settings.remove('msisdn');
+        errors.handleError(error);
+      },
+    );
+  }
+
+  private wifiDialog(): void {
+    this.exitDialog({ title: 'Connection Error', subTitle: WIFI_SUBTITLE, cssClass: 'alertCustomCss' });
+  }
+
+  private exitDialog(options: Omit<AlertOptions, 'buttons'>): void {
+    const { dialogs, lifecycle } = this.services.platform;
+    dialogs.alert({ ...options, buttons: [{ text: 'Dismiss', handler: () => lifecycle.exitApp() }] });
+  }
+}

@@ -1,0 +1,39 @@
+/** The sign-in screen: logo, heading, the Mobile No field and SIGN IN. No title bar, no menu button. */
+import { observer } from 'mobx-react-lite';
+import { APP_LOGO_IMAGE } from '../../providers/media-addresses';
+import type { LoginPage } from './login.page';
+import './login.css';
+
+interface InputEvent {
+  detail: { value?: string | null };
+}
+
+export const LoginView = observer(function LoginView({ page }: { page: LoginPage }) {
+  return (
+    <ion-content class="login-content ion-padding">
+      <div className="login-form">
+        <div className="login-logo">
+          <img src={APP_LOGO_IMAGE} alt="" />
+        </div>
+        <h1 className="login-heading">TINDREL</h1>
+        <ion-item class="login-field">
+          <ion-input
+            type="tel"
+            inputmode="numeric"
+            label-placement="floating"
+            value={page.mobile}
+            onionInput={(event: InputEvent) => page.setMobile(event.detail.value ?? '')}
+          >
+            <div slot="label">
+              <ion-icon name="phone-portrait" /> Mobile No
+            </div>
+          </ion-input>
+        </ion-item>
+        <ion-button expand="block" class="login-button" onClick={() => page.signIn()}>
+          <ion-icon slot="start" name="log-in" />
+          SIGN IN
+        </ion-button>
+      </div>
+    </ion-content>
+  );
+});

@@ -1,0 +1,81 @@
+/**
+ * The phone's lifecycle and chrome, in a browser: ready is the page's DOMContentLoaded,
+ * the back key is Escape and the browser's back navigation, pause and resume are the
+ * page's visibility, and ending the app closes the window or shows a plain ended page.
+ */
+import type { LifecyclePort, Unsubscribe } from '../ports';
+import { claimBackKey } from './back-key';
+
+export interface WebLifecycleOptions {
+  /** Whether a stand-in for the phone's native bridge (the configured push client) is present. */
+  nativeBridge: boolean;
+}
+
+/** Replaces the whole page with a plain page that says the app has ended and offers to start again. */
+export function showEndedPage(doc: Document): void {
+  const page = doc.createElement('main');
+  page.className = 'app-ended';
+  const text = doc.createElement('p');
+  text.textContent = 'Tindrel has ended.';
+  const again = doc.createElement('button');
+  again.type = 'button';
+  again.textContent = 'Start again';
+  again.addEventListener('click', () => doc.defaultView?.location.reload());
+  page.append(text, again);
+  doc.body.replaceChildren(page);
+  doc.title = 'Tindrel';
+}
+
+export function webLifecycle(options: WebLifecycleOptions, win: Window = window): LifecyclePort {
+  const doc = win.document;
+  let ended = false;
+  let releaseBackKey: (() => void) | undefined;
+
+  const onVisibility = (wanted: 'hidden' | 'visible', callback: () => void): Unsubscribe => {
+    const listener = () => {
+      if (!ended && doc.visibilityState === wanted) callback();
+    };
+    doc.addEventListener('visibilitychange', listener);
+    return () => doc.removeEventListener('visibilitychange', listener);
+  };
+
+  return {
+    onReady(callback) {
+      if (doc.readyState === 'loading')
+        doc.addEventListener('DOMContentLoaded', () => callback(), { once: true });
+      else callback();
+    },
+    hasNativeBridge: () => options.nativeBridge,
+    messageBox(text) {
+      win.alert(text);
+      return Promise.resolve();
+    },
+    setBackKeyHandler(handler) {
+      releaseBackKey?.();
+      // Once the app has ended the key does nothing more.
+      releaseBackKey = claimBackKey(() => {
+        if (!ended) handler();
+      });
+    },
+    exitApp() {
+      if (ended) return;
+      ended = true;
+      win.close();
+      // A browser closes only windows that a script opened; otherwise the app ends in place.
+      if (!win.closed) showEndedPage(doc);
+    },
+    onPause: (callback) => onVisibility('hidden', callback),
+    onResume: (callback) => onVisibility('visible', callback),
+    hideSplash() {
+      // The splash is the start-up picture in index.html; hiding it removes it.
+      doc.getElementById('splash')?.remove();
+    },
+    setStatusBarDefault() {
+      // The browser's nearest status bar is its theme colour: light, for dark text.
+      doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
+    },
+    disableKeyboardScroll() {
+      // Nothing to switch off: a browser's keyboard only scrolls the focused field into view.
+    },
+  };
+}
