@@ -20,7 +20,6 @@ function openDatabase(name: string): Promise<IDBDatabase> {
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error(`IndexedDB ${name} could not be opened`));
-    request.onblocked = () => reject(new Error(`IndexedDB ${name} is blocked by another tab`));
   });
 }
 
