@@ -50,6 +50,15 @@ function answer(req: IncomingMessage, res: ServerResponse): void {
       return send(200, BIG);
     case '/echo':
       return send(200, JSON.stringify({ url: target, headers: req.headers }));
+    case '/redirect':
+      res.writeHead(302, { location: '/json' });
+      return void res.end();
+    case '/broken':
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+      res.write('[1,2,');
+      return void setTimeout(() => res.destroy(), 20);
+    case '/hangup':
+      return void req.socket.destroy();
     case '/held':
       return void held.set(target, () => send(200, JSON.stringify(target)));
     default: {
@@ -117,6 +126,18 @@ describe('webHttp outcomes against a real server', () => {
       .send({ method: 'GET', url: `http://127.0.0.1:${port}/json`, headers: {} })
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TypeError);
+  });
+
+  it.each(['/broken', '/hangup'])('a connection broken by the server (%s) is a failure', async (path) => {
+    await expect(webHttp().send(get(path))).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('a redirect is a failure and is not followed', async () => {
+    const failure = await webHttp()
+      .send(get('/redirect'))
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpStatusError);
+    expect((failure as HttpStatusError).status).toBe(302);
   });
 
   it('a 5 MB JSON body comes back whole', async () => {

@@ -39,10 +39,17 @@ function headersOf(request: HttpRequest): Headers {
 export function webHttp(fetcher: typeof fetch = (input, init) => fetch(input, init)): HttpPort {
   return {
     async send(request: HttpRequest): Promise<unknown> {
-      // A refused or broken connection rejects here (a TypeError from fetch).
-      const response = await fetcher(request.url, { method: request.method, headers: headersOf(request) });
+      // A refused or broken connection rejects here (a TypeError from fetch). A redirect is
+      // not followed: its status is outside 200-299, so it is a failure like any other, and
+      // the fixed headers never travel on to wherever it points.
+      const response = await fetcher(request.url, {
+        method: request.method,
+        headers: headersOf(request),
+        redirect: 'manual',
+      });
       const body = await response.text();
-      if (response.status < 200 || response.status > 299) {
+      // A browser shows a redirect not followed as an opaque reply of status 0.
+      if (response.type === 'opaqueredirect' || response.status < 200 || response.status > 299) {
         throw new HttpStatusError(request.url, response.status, response.statusText);
       }
       if (body === '') return null;
