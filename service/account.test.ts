@@ -158,3 +158,13 @@ describe('search by word', () => {
     expect(all).toEqual(opening);
   });
 });
+
+describe('the reply delay setting', () => {
+  it('holds every content-service reply back by the configured time', async () => {
+    const svc = await service({ replyDelayMs: 200 });
+    const started = Date.now();
+    const reply = await svc.call('getVersion');
+    expect(reply.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+  });
+});
