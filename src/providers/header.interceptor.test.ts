@@ -75,6 +75,22 @@ describe('HeaderInterceptor.intercept', () => {
     await expect(outcome).rejects.toBe(failure);
     expect(console.lines).toEqual(['TypeError']);
   });
+
+  it('turns a next stage that throws into a failure, named on the console', async () => {
+    const failure = new RangeError('bad address');
+    const next: HttpPort = {
+      send: () => {
+        throw failure;
+      },
+    };
+    const console = new FakeConsole();
+    const outcome = new HeaderInterceptor(settings, console).intercept(
+      request(`${settings.serviceBase}find`),
+      next,
+    );
+    await expect(outcome).rejects.toBe(failure);
+    expect(console.lines).toEqual(['RangeError']);
+  });
 });
 
 describe('failureTypeName', () => {

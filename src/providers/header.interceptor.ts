@@ -48,7 +48,14 @@ export class HeaderInterceptor {
 
   /** Hands a copy made by `addToken` to the next stage; a failure is named on the console, then passed on. */
   intercept(request: HttpRequest, next: HttpPort): Promise<unknown> {
-    return next.send(this.addToken(request)).catch((failure: unknown) => {
+    let outcome: Promise<unknown>;
+    try {
+      outcome = next.send(this.addToken(request));
+    } catch (failure) {
+      // A stage that throws instead of rejecting still yields one failure, never a throw at the caller.
+      outcome = Promise.reject(failure);
+    }
+    return outcome.catch((failure: unknown) => {
       this.console.log(failureTypeName(failure));
       throw failure;
     });
