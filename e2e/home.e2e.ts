@@ -1,0 +1,224 @@
+/**
+ * The home screen in the real browser against the reference service: the first run signs in
+ * by detection and lands on home; banners and rows draw real thumbnails; "more" opens the
+ * category list; a played movie comes first in RECENTLY PLAYED; pull-to-refresh asks again.
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchPersistent } from './support/chromium';
+import { E2E_ROOT, E2E_TARGETS } from './support/env';
+
+const TARGET = E2E_TARGETS.mobile;
+const HEADINGS = [
+  'LATEST REALASE ',
+  "EDITOR'S PICK ",
+  'TAMIL MOVIES ',
+  'TRENDING ',
+  'SHOWCASE ',
+  'OLD HITS ',
+];
+
+let context: BrowserContext;
+let page: Page;
+let profile: string;
+const pageErrors: string[] = [];
+const calls: string[] = [];
+
+const home = (): Locator => page.locator('.ion-page.page-home').last();
+const row = (key: string): Locator => home().locator(`.home-row[data-row="${key}"]`);
+
+/** Whether every picture in the locator has been drawn from a real file. */
+const allDrawn = (pictures: Locator): Promise<boolean> =>
+  pictures.evaluateAll(
+    (images) =>
+      images.length > 0 &&
+      images.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+  );
+
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+beforeAll(async () => {
+  profile = mkdtempSync(join(tmpdir(), 'tindrel-home-'));
+  context = await launchPersistent(profile, {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
+  page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('request', (request) => {
+    if (request.url().startsWith(TARGET.serviceBase))
+      calls.push(request.url().slice(TARGET.serviceBase.length));
+  });
+  await page.goto(`${TARGET.origin}/`);
+  await home().waitFor({ timeout: 30000 });
+});
+
+afterAll(async () => {
+  await context?.close().catch(() => undefined);
+  if (profile) rmSync(profile, { recursive: true, force: true });
+});
+
+describe('home screen', () => {
+  it('lands on home after sign-in by detection, with banners, six headed rows and drawn thumbnails', async () => {
+    await until(async () => (await home().locator('.home-row__heading').count()) >= 6, 'six row headings');
+    expect(await home().locator('ion-title').innerText()).toBe('PELORIN TINDREL');
+    const headings = await home()
+      .locator('.home-row__heading')
+      .evaluateAll((hs) => hs.map((h) => h.textContent));
+    expect(headings.slice(0, 6)).toEqual(HEADINGS);
+    await until(
+      async () => (await home().locator('.banner-carousel .swiper-slide img').count()) > 0,
+      'banners',
+    );
+    await until(
+      () => allDrawn(home().locator('.banner-carousel .swiper-slide-active img')),
+      'a banner drawn',
+    );
+    for (const key of [
+      'getNewRelease',
+      'getEditorPicks',
+      'getEditorPicks5',
+      'getTreding',
+      'getFeaturedItem',
+      'getEditorPicks3',
+    ])
+      await until(
+        () => allDrawn(row(key).locator('.swiper-slide-active .lazy-image__picture')),
+        `${key} thumbnails`,
+      );
+    // captions are the first 18 UTF-16 units and a blank
+    const captions = await row('getNewRelease')
+      .locator('.movie-tile__caption')
+      .evaluateAll((cs) => cs.map((c) => c.textContent ?? ''));
+    for (const text of captions) {
+      expect(text.endsWith(' ')).toBe(true);
+      expect(text.length).toBeLessThanOrEqual(19);
+    }
+    await until(() => allDrawn(home().locator('.home-header-card__image')), 'the header picture');
+    await until(() => allDrawn(home().locator('.home-footer__image')), 'the footer picture');
+    expect(await home().locator('.home-footer__image').getAttribute('src')).toMatch(
+      /banner\/theme-(white|black)\.png$/,
+    );
+    mkdirSync(E2E_ROOT, { recursive: true });
+    await page.screenshot({ path: join(E2E_ROOT, 'home.png') });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('the banner carousel advances by itself', async () => {
+    const active = () =>
+      home().locator('.banner-carousel .swiper-slide-active').getAttribute('data-swiper-slide-index');
+    const first = await active();
+    await until(async () => (await active()) !== first, 'the next banner', 6000);
+  });
+
+  it('"more" opens the category list of the row, and the back key returns', async () => {
+    const pushedBefore = await page.locator('.ion-page').count();
+    await row('getNewRelease').locator('.home-row__more').click();
+    await until(async () => (await page.locator('.ion-page').count()) > pushedBefore, 'a pushed screen');
+    await page.locator('.ion-page.page-loadmore').waitFor({ state: 'attached' });
+    await page.keyboard.press('Escape');
+    await until(async () => (await page.locator('.ion-page').count()) === pushedBefore, 'the pop');
+  });
+
+  it('a played movie comes first in RECENTLY PLAYED after the back key', async () => {
+    const tile = row('getTreding').locator('.movie-tile').first();
+    const caption = await tile.locator('.movie-tile__caption').textContent();
+    await tile.locator('.movie-tile__thumb').click();
+    await page.locator('.tindrel-player').waitFor({ timeout: 15000 });
+    await page.waitForTimeout(500);
+    await page.keyboard.press('Escape');
+    await page.locator('.tindrel-player').waitFor({ state: 'detached', timeout: 15000 });
+    await until(
+      async () =>
+        (await row('recentlyPlay')
+          .locator('.movie-tile__caption')
+          .first()
+          .textContent()
+          .catch(() => null)) === caption,
+      'the movie first in RECENTLY PLAYED',
+    );
+    expect(await row('recentlyPlay').locator('.home-row__heading').textContent()).toBe('RECENTLY PLAYED ');
+    expect(await row('recentlyPlay').locator('.home-row__more').count()).toBe(0);
+    await until(
+      () => allDrawn(row('recentlyPlay').locator('.swiper-slide-active .lazy-image__picture')),
+      'its thumbnail',
+    );
+  });
+
+  it('pull-to-refresh asks for the seven rows again and ends about 2000 ms after the release', async () => {
+    const content = home().locator('ion-content');
+    await content.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    const refresher = home().locator('ion-refresher');
+    expect(await refresher.locator('.refresher-pulling-text').textContent()).toBe('Pull to refresh');
+    expect(
+      await refresher
+        .locator('.refresher-pulling-icon ion-icon')
+        .evaluate((icon) => (icon as HTMLElement & { icon?: string }).icon),
+    ).toBe('chevron-down');
+    expect(await refresher.locator('.refresher-refreshing-text').textContent()).toBe('Refreshing...');
+    expect(
+      await refresher
+        .locator('.refresher-refreshing ion-spinner')
+        .evaluate((spinner) => (spinner as HTMLElement & { name?: string }).name),
+    ).toBe('circles');
+    // Record the refresher's states with their times, as the page sees them.
+    await refresher.evaluate((el) => {
+      const states: [number, string][] = [];
+      (window as unknown as { refresherStates: typeof states }).refresherStates = states;
+      new MutationObserver(() => states.push([performance.now(), el.className])).observe(el, {
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    });
+    const before = calls.length;
+    const box = (await content.boundingBox())!;
+    // A finger drags down from the top of the content (touch events, as on a phone).
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: box.x + box.width / 2, y }],
+      });
+    await touch('touchStart', box.y + 30);
+    for (let i = 1; i <= 25; i++) {
+      await touch('touchMove', box.y + 30 + i * 12);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd');
+    const states = () =>
+      page.evaluate(() => (window as unknown as { refresherStates: [number, string][] }).refresherStates);
+    const firstWith = async (name: string) => (await states()).find(([, c]) => c.includes(name))?.[0];
+    await until(
+      async () => (await firstWith('refresher-completing')) !== undefined,
+      'the refresh to end',
+      6000,
+    );
+    const refreshing = (await firstWith('refresher-refreshing'))!;
+    const completing = (await firstWith('refresher-completing'))!;
+    expect((await states()).some(([, c]) => c.includes('refresher-pulling'))).toBe(true);
+    expect(completing - refreshing).toBeGreaterThanOrEqual(1900);
+    expect(completing - refreshing).toBeLessThan(3000);
+    await until(async () => calls.length - before >= 7, 'seven calls again', 6000);
+    expect(calls.slice(before, before + 7)).toEqual([
+      'getBanner',
+      'getNewRelease&category=movies&limit=6',
+      'getEditorPicks&category=movies&type=1&limit=6',
+      'getEditorPicks?category=movies&type=5&limit=6',
+      'getTreding?category=movies&limit=6',
+      'getFeaturedItem?category=movies&type=1&limit=6',
+      'getEditorPicks?category=movies&type=3&limit=6',
+    ]);
+    expect(pageErrors).toEqual([]);
+  });
+});
