@@ -120,6 +120,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const last = path.split('/').pop() ?? '';
     // Screens have no file of their own: any address without a file extension gets the app.
     if (!found && !last.includes('.')) found = resolveInside(config.appDir, 'index.html');
+    if (!found && !last.includes('.') && !resolveInside(config.appDir, 'index.html'))
+      return sendJson(res, 404, { error: `no app in ${config.appDir}: build it with npm run build` });
     if (!found) return sendJson(res, 404, { error: 'no such file' });
     const hashed = path.startsWith('/assets/');
     serveFile(req, res, found, { cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache' });
