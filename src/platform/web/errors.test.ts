@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeConsole } from '../../../test/fakes';
 import { webConsole } from './console';
@@ -70,5 +71,22 @@ describe('the global error handler', () => {
     target.dispatchEvent(pageEvent('error', { error: new Error('late') }));
     target.dispatchEvent(pageEvent('unhandledrejection', { reason: 'late' }));
     expect(handled).toEqual([]);
+  });
+
+  it('listens on the window by default', () => {
+    const handled: unknown[] = [];
+    const uninstall = installGlobalErrorHandlers({ handleError: (e) => handled.push(e) });
+    const failure = new Error('from a handler');
+    window.dispatchEvent(
+      new ErrorEvent('error', { error: failure, message: failure.message, cancelable: true }),
+    );
+    window.dispatchEvent(pageEvent('unhandledrejection', { reason: 'rejected' }));
+    uninstall();
+    // After the uninstall the event reaches only this listener, which keeps the test runner quiet.
+    const quiet = (event: Event) => event.preventDefault();
+    window.addEventListener('error', quiet);
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('after'), cancelable: true }));
+    window.removeEventListener('error', quiet);
+    expect(handled).toEqual([failure, 'rejected']);
   });
 });
