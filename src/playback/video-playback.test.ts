@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { PlaybackVariant, PlayRequest } from '../app/services';
 import { fakePlatform, settle } from '../../test/fakes';
 import { FakeRecent, PlainClient, testConfig } from '../../test/services';
+import { memorySql } from '../../test/sqlite';
+import { RecentPlayStore } from '../storage/recent-play.store';
 import { VideoPlayback } from './video-playback';
 
 const PATH = 'http://media.example:8080/store/uploads/content/films/mp4/Sample_Movie.mp4';
@@ -195,18 +197,30 @@ describe('VideoPlayback', () => {
     expect(platform.lifecycle.listenerCount).toBe(0);
   });
 
-  it('keeps the place of a movie played twice and reports both plays', async () => {
-    const { platform, recent, playback } = setup();
+  it('keeps the place of a movie played twice, on real SQLite, and reports both plays', async () => {
+    const platform = fakePlatform('', memorySql());
+    platform.lifecycle.ready();
+    const recent = new RecentPlayStore(platform.sql, platform.console, platform.errors);
+    recent.createTable();
+    const playback = new VideoPlayback({
+      platform,
+      config: testConfig,
+      getdata: new PlainClient(platform),
+      recent,
+    });
+    let shown: [number, string][] = [];
+    const reRead = () => recent.getRecentPlay((entries) => (shown = entries.map((e) => [e.desc_id, e.name])));
     const other = { ...MOVIE, desc_id: '13', name: 'Other', content_path: PATH.replace('Sample', 'Other') };
-    for (const movie of [MOVIE, other, { ...MOVIE, name: 'Renamed' }]) {
-      playback.play('home', movie);
+    for (const movie of [MOVIE, other, { ...MOVIE, desc_id: '12', name: 'Renamed' }]) {
+      playback.play('home', movie, reRead);
       platform.player.pressBack();
+      await settle();
     }
-    await settle();
-    expect(recent.entries.map((e) => [e.desc_id, e.name])).toEqual([
+    expect(shown).toEqual([
       [13, 'Other'],
       [12, 'Sample Movie'],
     ]);
     expect(platform.http.callTexts).toEqual([REPORT, 'userConsumption?msisdn=0700000001&content=13', REPORT]);
+    expect(platform.console.lines).toEqual([]);
   });
 });

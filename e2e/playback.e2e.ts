@@ -1,0 +1,144 @@
+/**
+ * Playing a movie in the real browser: the reference service's latest releases tapped into
+ * the web player through `VideoPlayback`, with real hls.js, the real SQLite list and the
+ * Escape key as the phone's back key.
+ */
+import type { Browser, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/chromium';
+import { E2E_TARGETS } from './support/env';
+
+const HARNESS = `${E2E_TARGETS.mobile.origin}/e2e/harness/player.html`;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Opened {
+  page: Page;
+  pageErrors: string[];
+  requests: string[];
+  movies: { name: string; content_path: string }[];
+}
+
+/** The harness in a fresh profile (its own SQLite database); page errors and requests are collected. */
+async function open(query = '', prepare?: (page: Page) => Promise<void>): Promise<Opened> {
+  const context = await browser.newContext({ viewport: { width: 800, height: 450 } });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const requests: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('request', (request: Request) => requests.push(request.url()));
+  await prepare?.(page);
+  await page.goto(`${HARNESS}${query}`);
+  await page.waitForFunction(() => window.harness?.ready === true);
+  const movies = await page.evaluate(() => window.harness.movies);
+  expect(movies.length).toBeGreaterThanOrEqual(3);
+  return { page, pageErrors, requests, movies };
+}
+
+const tap = (page: Page, name: string) => page.locator('button.movie', { hasText: name }).first().click();
+const recentNames = (page: Page) => page.evaluate(() => window.harness.recent.map((e) => e.name));
+
+async function pressBackAndExpectClosed(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.locator('.tindrel-player').waitFor({ state: 'detached' });
+  expect(await page.locator('video').count()).toBe(0);
+  expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+}
+
+describe('playback in the browser', () => {
+  it('plays a clip with its title, closes on Escape and lists the movie first', async () => {
+    const { page, pageErrors, requests, movies } = await open('?probe=1');
+    const movie = movies[1];
+    await tap(page, movie.name);
+
+    const overlay = page.locator('.tindrel-player');
+    await overlay.waitFor();
+    expect(await overlay.locator('.tp-title').textContent()).toBe(movie.name);
+    const box = await overlay.boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, width: 800, height: 450 });
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, {
+      timeout: 20000,
+    });
+    expect(await page.locator('.tp-buffering').isHidden()).toBe(true);
+
+    await pressBackAndExpectClosed(page);
+    expect(await page.evaluate(() => window.harness.hls)).toEqual({ created: 1, destroyed: 1 });
+    await page.waitForFunction((name) => window.harness.recent[0]?.name === name, movie.name);
+
+    // Nothing keeps loading once the player is gone.
+    const before = requests.length;
+    await page.waitForTimeout(1500);
+    expect(requests.slice(before).filter((url) => url.includes('/hls/'))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('loads hls.js only with the first movie, and a movie played again keeps its place', async () => {
+    const { page, pageErrors, requests, movies } = await open();
+    const hlsChunk = () => requests.filter((url) => /\/assets\/hls[-.][^/]*\.js$/.test(url));
+    expect(hlsChunk()).toEqual([]);
+
+    for (const movie of [movies[0], movies[2], movies[0]]) {
+      await tap(page, movie.name);
+      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
+        timeout: 20000,
+      });
+      await pressBackAndExpectClosed(page);
+    }
+    expect(hlsChunk()).toHaveLength(1);
+    await page.waitForFunction(() => window.harness.recent.length === 2);
+    expect(await recentNames(page)).toEqual([movies[2].name, movies[0].name]);
+    const reports = requests.filter((url) => url.includes('userConsumption'));
+    expect(reports).toHaveLength(3);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('writes the stream address as one console line when playing from the search screen', async () => {
+    const { page, pageErrors, movies } = await open('?variant=search');
+    await tap(page, movies[0].name);
+    await page.locator('.tindrel-player').waitFor();
+    const lines = await page.evaluate(() => window.harness.lines);
+    const address = lines.filter((line) => line.endsWith('.m3u8'));
+    expect(address).toHaveLength(1);
+    expect(address[0]).toMatch(
+      /^http:\/\/localhost:\d+\/media\/uploads\/content\/films\/hls\/(\w+)\/\1\.m3u8$/,
+    );
+    await pressBackAndExpectClosed(page);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    [
+      'a playlist that answers 404',
+      (page) => page.route(/\.m3u8$/, (route) => route.fulfill({ status: 404 })),
+    ],
+    [
+      'a playlist of garbage',
+      (page) =>
+        page.route(/\.m3u8$/, (route) => route.fulfill({ status: 200, body: 'not a playlist \u0000' })),
+    ],
+    // The request is left unanswered: the segment never arrives.
+    ['a segment that never arrives', (page) => page.route(/\.m4s$/, () => undefined)],
+  ])('stays up with its buffering indicator on %s until the back key', async (_case, breakStream) => {
+    const { page, pageErrors, movies } = await open('?probe=1', breakStream);
+    await tap(page, movies[0].name);
+    await page.locator('.tindrel-player').waitFor();
+    await page.waitForTimeout(2500);
+    expect(await page.locator('.tindrel-player').count()).toBe(1);
+    expect(await page.locator('.tp-buffering').isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.querySelector('video')?.currentTime ?? -1)).toBe(0);
+
+    await pressBackAndExpectClosed(page);
+    expect(await page.evaluate(() => window.harness.hls)).toEqual({ created: 1, destroyed: 1 });
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
