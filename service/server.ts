@@ -70,10 +70,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     query: string | undefined,
   ) {
     const origin = req.headers.origin;
-    if (origin !== undefined && origins.has(origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Vary', 'Origin');
-    }
+    res.setHeader('Vary', 'Origin');
+    if (origin !== undefined && origins.has(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
     if (req.method === 'OPTIONS') {
       res.setHeader('Access-Control-Allow-Methods', 'GET, OPTIONS');
       res.setHeader('Access-Control-Allow-Headers', ALLOWED_REQUEST_HEADERS);

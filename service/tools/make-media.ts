@@ -55,6 +55,17 @@ function drawText(content: string, size: number, y: string, color = 'white', fon
   return `drawtext=fontfile=${font}:textfile=${text(content)}:fontcolor=${color}:fontsize=${size}:x=(w-tw)/2:y=${y}`;
 }
 
+/** Splits a long title into lines of about `width` characters at blanks, so a small picture stays legible. */
+function wrap(label: string, width: number): string[] {
+  const lines: string[] = [];
+  for (const word of label.split(' ')) {
+    const last = lines.length - 1;
+    if (last >= 0 && lines[last].length + 1 + word.length <= width) lines[last] += ` ${word}`;
+    else lines.push(word);
+  }
+  return lines;
+}
+
 async function ffmpeg(args: string[], cwd?: string): Promise<void> {
   await run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { cwd });
 }
@@ -69,7 +80,11 @@ function target(relative: string): string | undefined {
 /** One still picture: a flat colour with lines of text. */
 async function picture(file: string, w: number, h: number, bg: string, lines: string[], fg = 'white') {
   mkdirSync(dirname(file), { recursive: true });
-  const sizes = lines.map((l, i) => fit(l, w, i === 0 ? Math.round(h / 4) : Math.round(h / 9)));
+  // Every line but the last is title; a single line is all title.
+  const title = (i: number) => lines.length === 1 || i < lines.length - 1;
+  const titleMax = Math.round(h / (lines.length > 2 ? 6 : 4));
+  const titleSize = Math.min(...lines.filter((_l, i) => title(i)).map((l) => fit(l, w, titleMax)));
+  const sizes = lines.map((l, i) => (title(i) ? titleSize : fit(l, w, Math.round(h / 9))));
   const total = sizes.reduce((a, b) => a + b * 1.3, 0);
   let y = (h - total) / 2;
   const filters = lines.map((l, i) => {
@@ -88,7 +103,7 @@ async function movie(m: SeedMovie, index: number): Promise<void> {
   const address = contentPath(BASE, m.file);
   const bg = PALETTE[index % PALETTE.length];
   const thumb = target(mediaFileOf(thumbnailOf(address), BASE));
-  if (thumb) await picture(thumb, 480, 270, bg, [m.label, 'Tindrel']);
+  if (thumb) await picture(thumb, 480, 270, bg, [...wrap(m.label, 20), 'Tindrel']);
 
   const playlist = target(mediaFileOf(streamOf(address) ?? '', BASE));
   const video = target(mediaFileOf(address, BASE));
