@@ -110,6 +110,11 @@ describe('home screen', () => {
     expect(await home().locator('.home-footer__image').getAttribute('src')).toMatch(
       /banner\/theme-(white|black)\.png$/,
     );
+    // the user-detail indicator goes once its reply is in
+    await until(
+      async () => (await page.locator('ion-loading:not(.overlay-hidden)').count()) === 0,
+      'the loading indicator to go',
+    );
     mkdirSync(E2E_ROOT, { recursive: true });
     await page.screenshot({ path: join(E2E_ROOT, 'home.png') });
     expect(pageErrors).toEqual([]);
