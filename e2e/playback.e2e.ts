@@ -26,7 +26,7 @@ interface Opened {
 }
 
 /** The harness in a fresh profile (its own SQLite database); page errors and requests are collected. */
-async function open(query = '', prepare?: (page: Page) => Promise<void>): Promise<Opened> {
+async function open(query = '', prepare?: (page: Page) => Promise<unknown>): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width: 800, height: 450 } });
   const page = await context.newPage();
   const pageErrors: string[] = [];
@@ -115,7 +115,7 @@ describe('playback in the browser', () => {
     await page.context().close();
   });
 
-  it.each<[string, (page: Page) => Promise<void>]>([
+  it.each<[string, (page: Page) => Promise<unknown>]>([
     [
       'a playlist that answers 404',
       (page) => page.route(/\.m3u8$/, (route) => route.fulfill({ status: 404 })),
