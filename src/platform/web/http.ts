@@ -50,7 +50,12 @@ export function webHttp(fetcher: typeof fetch = (input, init) => fetch(input, in
       const body = await response.text();
       // A browser shows a redirect not followed as an opaque reply of status 0.
       if (response.type === 'opaqueredirect' || response.status < 200 || response.status > 299) {
-        throw new HttpStatusError(request.url, response.status, response.statusText);
+        const redirected = response.type === 'opaqueredirect' && !response.statusText;
+        throw new HttpStatusError(
+          request.url,
+          response.status,
+          redirected ? 'redirect not followed' : response.statusText,
+        );
       }
       if (body === '') return null;
       try {
