@@ -144,10 +144,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(config.port, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(config.port, () => resolve());
+    });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   const port = (server.address() as AddressInfo).port;
   publicBase = config.publicBase ?? `http://localhost:${port}/`;
   origins = new Set(config.appOrigins ?? [publicOrigin(publicBase), 'http://localhost:5173']);
