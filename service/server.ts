@@ -41,7 +41,8 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const config: ServiceConfig = { ...DEFAULT_CONFIG, ...options };
+  const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
+  const config: ServiceConfig = { ...DEFAULT_CONFIG, ...given };
   const mediaRoot = options.mediaRoot ?? MEDIA_ROOT;
   const db = openDatabase(config.dataDir);
   const catalogue = new Catalogue(db);
