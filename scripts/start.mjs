@@ -10,9 +10,12 @@ const env = {
   TINDREL_SIM_NETWORK_TYPE: process.env.TINDREL_SIM_NETWORK_TYPE ?? '4g',
   TINDREL_DEV_CALLER: process.env.TINDREL_DEV_CALLER ?? '0700000001:pelorin',
 };
+// The app is built against the address the service is reached at: its public base when one is
+// set (a phone on the same network), else localhost on PORT.
 const port = process.env.PORT ?? '8080';
-if (port !== '8080') {
-  const origin = `http://localhost:${port}`;
+const publicBase = process.env.TINDREL_PUBLIC_BASE;
+if (publicBase || port !== '8080') {
+  const origin = publicBase ? publicBase.replace(/\/+$/, '') : `http://localhost:${port}`;
   env.TINDREL_SERVICE_BASE ??= `${origin}/app/pelorinmovie/content-v13/`;
   env.TINDREL_MEDIA_BASE ??= `${origin}/media/uploads/app/pelorintindrel/`;
 }
