@@ -89,7 +89,12 @@ async function appStart(context: BrowserContext, origin: string): Promise<number
     performance
       .getEntriesByType('resource')
       .map(
-        (e) => [e.name.split('/').pop() ?? '', Math.round(e.startTime), Math.round(e.responseEnd)] as const,
+        (e) =>
+          [
+            e.name.split('/').pop() ?? '',
+            Math.round(e.startTime),
+            Math.round((e as PerformanceResourceTiming).responseEnd),
+          ] as const,
       ),
   );
   lastTimings = timings.filter(([name]) => !/\.(png|jpg)$/.test(name));

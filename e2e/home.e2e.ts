@@ -190,7 +190,7 @@ describe('home screen', () => {
     const box = (await content.boundingBox())!;
     // A finger drags down from the top of the content (touch events, as on a phone).
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: y === undefined ? [] : [{ x: box.x + box.width / 2, y }],
