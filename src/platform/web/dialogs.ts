@@ -2,21 +2,17 @@
  * Dialogs over the UI kit's alert. A button runs its handler and closes the box; a tap
  * outside closes it and runs the cancel-role button's handler, and nothing when there is none.
  */
+import { alertController } from '@ionic/core/components';
 import type { AlertButton, AlertOptions, DialogPort } from '../ports';
 
-/** The part of the UI kit's alert element that is set. */
-interface AlertElement extends HTMLElement {
-  header?: string;
-  subHeader?: string;
-  message?: string;
-  cssClass?: string;
-  backdropDismiss: boolean;
-  buttons: { text: string; role?: string; handler?: () => void }[];
-  present(): Promise<void>;
+interface KitButton {
+  text: string;
+  role?: string;
+  handler: () => void;
 }
 
 /** The buttons as the alert takes them: a handler that returns nothing lets the box close. */
-export function alertButtons(buttons: readonly AlertButton[]): AlertElement['buttons'] {
+export function alertButtons(buttons: readonly AlertButton[]): KitButton[] {
   return buttons.map(({ text, role, handler }) => ({
     text,
     ...(role ? { role } : {}),
@@ -26,22 +22,22 @@ export function alertButtons(buttons: readonly AlertButton[]): AlertElement['but
   }));
 }
 
-/** Where the UI kit puts its overlays: inside the app, so the theme applies to them. */
-export const overlayHost = (doc: Document): HTMLElement => doc.querySelector('ion-app') ?? doc.body;
+/** The alert's settings for a dialog; a tap outside always closes it. */
+export function alertSettings(options: AlertOptions) {
+  return {
+    header: options.title,
+    ...(options.subTitle !== undefined ? { subHeader: options.subTitle } : {}),
+    ...(options.message !== undefined ? { message: options.message } : {}),
+    ...(options.cssClass !== undefined ? { cssClass: options.cssClass } : {}),
+    backdropDismiss: true,
+    buttons: alertButtons(options.buttons),
+  };
+}
 
-export function webDialogs(doc: Document = document): DialogPort {
+export function webDialogs(): DialogPort {
   return {
     alert(options: AlertOptions) {
-      const alert = doc.createElement('ion-alert') as AlertElement;
-      alert.header = options.title;
-      if (options.subTitle !== undefined) alert.subHeader = options.subTitle;
-      if (options.message !== undefined) alert.message = options.message;
-      if (options.cssClass !== undefined) alert.cssClass = options.cssClass;
-      alert.backdropDismiss = true;
-      alert.buttons = alertButtons(options.buttons);
-      alert.addEventListener('ionAlertDidDismiss', () => alert.remove(), { once: true });
-      overlayHost(doc).appendChild(alert);
-      void alert.present();
+      void alertController.create(alertSettings(options)).then((alert) => alert.present());
     },
   };
 }

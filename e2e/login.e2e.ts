@@ -1,0 +1,90 @@
+/**
+ * Signing in in the real browser against the reference service: by detection on a mobile
+ * connection, and by a typed number when the build reports Wi-Fi.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/chromium';
+import { E2E_TARGETS } from './support/env';
+
+const WIFI_TEXT = 'Please turn on mobile data and turn off wifi and continue to login';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(origin: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const calls: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('dialog', (dialog) => void dialog.accept());
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.includes('/content-v13/')) calls.push(url.slice(url.indexOf('/content-v13/') + 13));
+  });
+  await page.goto(origin);
+  return { context, page, lines, calls, pageErrors };
+}
+
+const home = (page: Page) => page.locator('.stack > .page-home.stack-top');
+const login = (page: Page) => page.locator('.stack > .page-login.stack-top');
+
+describe('signing in', () => {
+  it('on a mobile connection detects the caller, registers the number and lands on home', async () => {
+    const { context, page, lines, calls, pageErrors } = await open(E2E_TARGETS.mobile.origin);
+    await home(page).waitFor();
+    const register = 'putUserDetail?user_id=0700000001&type=mobile&version=11.0.6';
+    const expected = ['Connect network type: 4g', 'My msisdn is: 0700000001', 'loging', register];
+    expect(lines.filter((l) => expected.includes(l))).toEqual(expected);
+    expect(calls).toContain('find');
+    expect(calls).toContain(register);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('on wifi shows the Wi-Fi dialog; after a tap outside a typed number signs in', async () => {
+    const { context, page, lines, calls } = await open(E2E_TARGETS.wifi.origin);
+    await login(page).waitFor();
+    const dialog = page.locator('ion-alert.alertCustomCss', { hasText: WIFI_TEXT });
+    await dialog.waitFor();
+    expect(await dialog.locator('.alert-title').textContent()).toBe('Connection Error');
+    expect(await dialog.locator('button').allTextContents()).toEqual(['Dismiss']);
+    expect(lines).toContain('Connect network type: wifi');
+    expect(calls).not.toContain('find');
+    await page.waitForTimeout(400); // the box's opening animation
+    await page.mouse.click(8, 8);
+    await dialog.waitFor({ state: 'detached' });
+
+    // SIGN IN with the field empty sends nothing.
+    const signIn = page.locator('ion-button', { hasText: 'SIGN IN' });
+    await signIn.click();
+    await page.waitForTimeout(300);
+    expect(calls.filter((c) => c.startsWith('putUserDetail'))).toEqual([]);
+
+    await page.locator('ion-input input').fill('0700000002');
+    await signIn.click();
+    await home(page).waitFor();
+    expect(calls).toContain('putUserDetail?user_id=0700000002&type=mobile&version=11.0.6');
+    expect(lines).not.toContain('My msisdn is: 0700000002');
+    // The number stays stored: a reload opens home directly.
+    await page.reload();
+    await home(page).waitFor();
+    expect(await login(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('"Dismiss" on the Wi-Fi dialog ends the app', async () => {
+    const { context, page } = await open(E2E_TARGETS.wifi.origin);
+    await page.locator('ion-alert button', { hasText: 'Dismiss' }).click();
+    await page.getByText('Tindrel has ended.').waitFor();
+    await context.close();
+  });
+});

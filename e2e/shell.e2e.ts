@@ -1,0 +1,136 @@
+/**
+ * The app shell in the real browser against the reference service: first-run sign-in by
+ * detection, a reload straight to home, the back key (Escape and the browser's back) at the
+ * root with the exit dialog, ending the app, and a second tab.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/chromium';
+import { E2E_TARGETS } from './support/env';
+
+const ORIGIN = E2E_TARGETS.mobile.origin;
+const NO_DEVICE = 'This is a native feature. Please use a device';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Watched {
+  page: Page;
+  lines: string[];
+  messages: string[];
+  pageErrors: string[];
+}
+
+/** A page whose console lines, message boxes (accepted at once) and page errors are collected. */
+async function watched(context: BrowserContext): Promise<Watched> {
+  const page = await context.newPage();
+  const watch: Watched = { page, lines: [], messages: [], pageErrors: [] };
+  page.on('console', (message) => watch.lines.push(message.text()));
+  page.on('pageerror', (error) => watch.pageErrors.push(error.message));
+  page.on('dialog', (dialog) => {
+    watch.messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return watch;
+}
+
+const newContext = () => browser.newContext({ viewport: { width: 390, height: 844 } });
+const home = (page: Page) => page.locator('.stack > .page-home.stack-top');
+const exitDialog = (page: Page) =>
+  page.locator('ion-alert.alertCustomCss', { hasText: 'Really you need exit tindrel ?' });
+
+/** Opens the app in a fresh profile and waits for the home screen (first run: signed in by detection). */
+async function signedIn(): Promise<Watched & { context: BrowserContext }> {
+  const context = await newContext();
+  const watch = await watched(context);
+  await watch.page.goto(ORIGIN);
+  await home(watch.page).waitFor();
+  return { ...watch, context };
+}
+
+/** A tap on the dialog's backdrop, in a corner away from the box. */
+const tapOutside = (page: Page) => page.mouse.click(8, 8);
+
+describe('the app shell in the browser', () => {
+  it('signs in by detection on the first run, lands on home, and a reload opens home directly', async () => {
+    const { page, lines, messages, pageErrors, context } = await signedIn();
+    expect(messages).toEqual([NO_DEVICE]);
+    const signIn = ['Connect network type: 4g', 'My msisdn is: 0700000001', 'loging'];
+    expect(lines.filter((l) => signIn.includes(l))).toEqual(signIn);
+    expect(await page.locator('#app-root').getAttribute('class')).toBe('theme-white');
+    expect(await page.locator('.page-login').count()).toBe(0);
+
+    lines.length = 0;
+    await page.reload();
+    await home(page).waitFor();
+    expect(lines).not.toContain('Connect network type: 4g');
+    expect(await page.locator('.page-login').count()).toBe(0);
+    expect(messages).toEqual([NO_DEVICE, NO_DEVICE]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the exit dialog from Escape at the root; "No" and a tap outside close it and log "Cancel clicked"', async () => {
+    const { page, lines, context } = await signedIn();
+    await page.keyboard.press('Escape');
+    const dialog = exitDialog(page);
+    await dialog.waitFor();
+    await expect.poll(() => dialog.locator('.alert-title').textContent()).toBe('Message');
+    expect(await dialog.locator('button').allTextContents()).toEqual(['Yes', 'No']);
+
+    await dialog.locator('button', { hasText: 'No' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(lines.filter((l) => l === 'Cancel clicked')).toHaveLength(1);
+
+    await page.keyboard.press('Escape');
+    await exitDialog(page).waitFor();
+    await page.waitForTimeout(400); // the box's opening animation
+    await tapOutside(page);
+    await exitDialog(page).waitFor({ state: 'detached' });
+    expect(lines.filter((l) => l === 'Cancel clicked')).toHaveLength(2);
+    await expect.poll(() => home(page).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('takes the browser back navigation as the back key, and a second press at the root only clears the flag', async () => {
+    const { page, context } = await signedIn();
+    await page.goBack();
+    await exitDialog(page).waitFor();
+    expect(page.url().startsWith(ORIGIN)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+    // The key closes nothing by itself: the dialog stays, and the next press opens a second one.
+    expect(await exitDialog(page).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => exitDialog(page).count()).toBe(2);
+    await context.close();
+  });
+
+  it('"Yes" ends the app with a plain page that starts it again', async () => {
+    const { page, context } = await signedIn();
+    await page.keyboard.press('Escape');
+    await exitDialog(page).locator('button', { hasText: 'Yes' }).click();
+    await page.getByText('Tindrel has ended.').waitFor();
+    expect(await page.locator('ion-app').count()).toBe(0);
+    await page.getByRole('button', { name: 'Start again' }).click();
+    await home(page).waitFor();
+    await context.close();
+  });
+
+  it('keeps working in a second tab of the same profile', async () => {
+    const { context, pageErrors } = await signedIn();
+    const second = await watched(context);
+    await second.page.goto(ORIGIN);
+    await home(second.page).waitFor();
+    await second.page.keyboard.press('Escape');
+    await exitDialog(second.page).waitFor();
+    expect(second.messages).toEqual([NO_DEVICE]);
+    expect([...pageErrors, ...second.pageErrors]).toEqual([]);
+    await context.close();
+  });
+});
