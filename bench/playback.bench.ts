@@ -88,10 +88,15 @@ async function tapToFirstFrame(browser: Browser, bare: boolean): Promise<number>
   return ms;
 }
 
-async function heapAfterPlays(browser: Browser): Promise<{ one: number; many: number }> {
+/** Plays after which every reference movie has played once and the code paths are warm. */
+const WARM = 10;
+
+async function heapAfterPlays(browser: Browser): Promise<{ one: number; warm: number; many: number }> {
   const page = await openHarness(browser, '');
   const cdp = await page.context().newCDPSession(page);
   const heap = async (): Promise<number> => {
+    // The browser's own record of every request (up to 250 entries) is not the player's.
+    await page.evaluate(() => performance.clearResourceTimings());
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -99,16 +104,18 @@ async function heapAfterPlays(browser: Browser): Promise<{ one: number; many: nu
   const movies = page.locator('button.movie');
   const count = await movies.count();
   let one = 0;
+  let warm = 0;
   for (let i = 0; i < PLAYS; i++) {
     await movies.nth(i % count).click();
     await waitPlaying(page);
     await page.keyboard.press('Escape');
     await page.locator('.tindrel-player').waitFor({ state: 'detached' });
     if (i === 0) one = await heap();
+    if (i === WARM - 1) warm = await heap();
   }
   const many = await heap();
   await page.context().close();
-  return { one, many };
+  return { one, warm, many };
 }
 
 async function main(): Promise<void> {
@@ -134,10 +141,15 @@ async function main(): Promise<void> {
         `(medians of ${ROUNDS}): ratio ${(appMs / bareMs).toFixed(2)}x (goal <= 1.3x)`,
     );
 
-    const { one, many } = await heapAfterPlays(browser);
+    const { one, warm, many } = await heapAfterPlays(browser);
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
     console.log(
-      `heap after ${PLAYS} plays vs after 1: ${(many / 1e6).toFixed(1)} MB vs ${(one / 1e6).toFixed(1)} MB: ` +
-        `ratio ${(many / one).toFixed(2)}x`,
+      `heap after ${PLAYS} plays vs after 1: ${mb(many)} vs ${mb(one)}: ratio ${(many / one).toFixed(2)}x`,
+    );
+    // The first plays also compile code and fill the list with every movie once: after that,
+    // growth per play is what a leak would show.
+    console.log(
+      `heap after ${PLAYS} plays vs after ${WARM}: ${mb(many)} vs ${mb(warm)}: ratio ${(many / warm).toFixed(2)}x`,
     );
   } finally {
     await browser?.close();
