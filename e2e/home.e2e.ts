@@ -227,3 +227,108 @@ describe('home screen', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+describe('home screen with hostile replies', () => {
+  let hostile: BrowserContext;
+  let hostilePage: Page;
+  let hostileProfile: string;
+  const errors: string[] = [];
+  const MARKUP = '<img src=x onerror="window.__ran=1">';
+  const entries = (count: number, extra: Record<string, unknown> = {}) =>
+    Array.from({ length: count }, (_, i) => ({
+      desc_id: i + 1,
+      content_path: `${TARGET.origin}/media/uploads/content/movies/none/mp4/x${i}.mp4`,
+      name: `${MARKUP}${i}`,
+      ...extra,
+    }));
+  const replies: Record<string, unknown> = {
+    getBanner: [
+      {
+        desc_id: 1,
+        name: MARKUP,
+        image_path: 'javascript:window.__ran=2',
+        content_path: 'javascript:window.__ran=3',
+        ads_type: 'Video',
+      },
+      {
+        desc_id: 2,
+        name: 'data',
+        image_path: 'data:image/svg+xml,<svg onload="window.__ran=4"/>',
+        content_path: 'x',
+        ads_type: 'App',
+      },
+    ],
+    'getNewRelease&category=movies&limit=6': entries(5000),
+    'getEditorPicks&category=movies&type=1&limit=6': { not: 'a list' },
+    'getEditorPicks?category=movies&type=5&limit=6': 'text',
+    'getTreding?category=movies&limit=6': entries(4, { content_path: 'javascript:window.__ran=5' }),
+    'getFeaturedItem?category=movies&type=1&limit=6': [null, 7, 'x', { name: { deep: 1 } }],
+    'getEditorPicks?category=movies&type=3&limit=6': [],
+  };
+
+  beforeAll(async () => {
+    hostileProfile = mkdtempSync(join(tmpdir(), 'tindrel-home-hostile-'));
+    hostile = await launchPersistent(hostileProfile, { viewport: { width: 390, height: 844 } });
+    hostilePage = hostile.pages()[0] ?? (await hostile.newPage());
+    hostilePage.on('pageerror', (error) => errors.push(error.message));
+    await hostilePage.route(`${TARGET.serviceBase}**`, async (route) => {
+      const call = route.request().url().slice(TARGET.serviceBase.length);
+      if (!(call in replies)) return route.continue();
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(replies[call]),
+      });
+    });
+    await hostilePage.goto(`${TARGET.origin}/`);
+    await hostilePage.locator('.ion-page.page-home').waitFor({ timeout: 30000 });
+  });
+
+  afterAll(async () => {
+    await hostile?.close().catch(() => undefined);
+    if (hostileProfile) rmSync(hostileProfile, { recursive: true, force: true });
+  });
+
+  it('runs nothing, loads no unsafe picture, shows markup as text and draws only the tiles near the view', async () => {
+    const view = hostilePage.locator('.ion-page.page-home');
+    const newRelease = view.locator('.home-row[data-row="getNewRelease"]');
+    await newRelease.locator('.movie-tile').first().waitFor();
+    await hostilePage.waitForTimeout(1500);
+    expect(await hostilePage.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await newRelease.locator('.movie-tile__caption').first().textContent()).toBe(
+      `${MARKUP.slice(0, 18)} `,
+    );
+    expect(await view.locator('.movie-tile img[src="x"]').count()).toBe(0);
+    const sources = await view
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
+    expect(sources.filter((s) => /^\s*(javascript|data):/i.test(s))).toEqual([]);
+    // 5,000 entries, a handful of tiles in the page
+    expect(await newRelease.locator('.movie-tile').count()).toBeLessThan(20);
+    // wrong shapes show empty cards without headings; a list of non-records shows blank entries
+    for (const key of ['getEditorPicks', 'getEditorPicks5', 'getEditorPicks3']) {
+      const row = view.locator(`.home-row[data-row="${key}"]`);
+      expect(await row.locator('.home-row__card').count()).toBe(1);
+      expect(await row.locator('.home-row__heading').count()).toBe(0);
+    }
+    // swiping far along the long row stays responsive and keeps the window small
+    const strip = newRelease.locator('.row-strip');
+    await strip.evaluate((el) => {
+      const swiper = (el as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }).swiper;
+      swiper.slideTo(4000, 0);
+    });
+    await hostilePage.waitForTimeout(300);
+    const names = await newRelease
+      .locator('.movie-tile__thumb')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    expect(names).toContain(`${MARKUP}4000`);
+    expect(names).not.toContain(`${MARKUP}0`);
+    expect(await newRelease.locator('.movie-tile').count()).toBeLessThan(20);
+    // a tile whose content path is a script address neither runs it nor leaves the app
+    await view.locator('.home-row[data-row="getTreding"] .movie-tile__thumb').first().click();
+    await hostilePage.waitForTimeout(800);
+    expect(new URL(hostilePage.url()).origin).toBe(TARGET.origin);
+    expect(await hostilePage.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+});
