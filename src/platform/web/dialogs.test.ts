@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The UI kit's controllers, recorded: what each overlay was created with and what was done to it.
+const kit = vi.hoisted(() => {
+  const made: { kind: string; settings: Record<string, unknown>; presented: number; dismissed: number }[] =
+    [];
+  const controller = (kind: string) => ({
+    create: vi.fn(async (settings: Record<string, unknown>) => {
+      const overlay = { kind, settings, presented: 0, dismissed: 0 };
+      made.push(overlay);
+      return {
+        present: async () => {
+          overlay.presented++;
+        },
+        dismiss: async () => {
+          overlay.dismissed++;
+          return true;
+        },
+      };
+    }),
+  });
+  return { made, alertController: controller('alert'), loadingController: controller('loading') };
+});
+vi.mock('@ionic/core/components', () => ({
+  alertController: kit.alertController,
+  loadingController: kit.loadingController,
+}));
+
+const { webDialogs, alertSettings } = await import('./dialogs');
+const { webLoading, LOADING_MAX_LIFE_MS } = await import('./loading');
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  kit.made.length = 0;
+});
+
+describe('dialogs over the UI kit', () => {
+  it('give the alert its title, sub-title, style and buttons, closable by a tap outside', async () => {
+    const yes = vi.fn();
+    webDialogs().alert({
+      title: 'Connection Error',
+      subTitle: 'Please turn on mobile data',
+      cssClass: 'alertCustomCss',
+      buttons: [
+        { text: 'Yes', handler: yes },
+        { text: 'No', role: 'cancel' },
+      ],
+    });
+    await settle();
+    const [alert] = kit.made;
+    expect(alert.presented).toBe(1);
+    expect(alert.settings).toMatchObject({
+      header: 'Connection Error',
+      subHeader: 'Please turn on mobile data',
+      cssClass: 'alertCustomCss',
+      backdropDismiss: true,
+    });
+    expect(alert.settings).not.toHaveProperty('message');
+    const buttons = alert.settings.buttons as { text: string; role?: string; handler: () => unknown }[];
+    expect(buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Yes', undefined],
+      ['No', 'cancel'],
+    ]);
+    // A handler's result never keeps the box open, and a button without one runs nothing.
+    expect(buttons[0].handler()).toBeUndefined();
+    expect(yes).toHaveBeenCalledTimes(1);
+    expect(buttons[1].handler()).toBeUndefined();
+  });
+
+  it('set neither sub-title nor style when the dialog has none', () => {
+    const settings = alertSettings({ title: 'Message', message: 'text', buttons: [{ text: 'Dismiss' }] });
+    expect(settings).toEqual({
+      header: 'Message',
+      message: 'text',
+      backdropDismiss: true,
+      buttons: [{ text: 'Dismiss', handler: expect.any(Function) }],
+    });
+  });
+});
+
+describe('loading indicators over the UI kit', () => {
+  it('show a crescent spinner with its style and a maximum life of 20 s', async () => {
+    const handle = webLoading().create();
+    handle.present();
+    await settle();
+    expect(kit.made).toHaveLength(1);
+    expect(kit.made[0].settings).toEqual({
+      spinner: 'crescent',
+      cssClass: 'custom-class',
+      duration: LOADING_MAX_LIFE_MS,
+      backdropDismiss: false,
+    });
+    expect(LOADING_MAX_LIFE_MS).toBe(20000);
+    expect(kit.made[0].presented).toBe(1);
+    handle.dismiss();
+    await settle();
+    expect(kit.made[0].dismissed).toBe(1);
+  });
+
+  it('hide a spinner whose reply came while it was still opening, once, and never show a hidden one', async () => {
+    const early = webLoading().create();
+    early.present();
+    early.dismiss();
+    early.dismiss();
+    await settle();
+    expect(kit.made[0].presented).toBe(1);
+    expect(kit.made[0].dismissed).toBe(1);
+
+    const never = webLoading().create();
+    never.dismiss();
+    never.present();
+    await settle();
+    expect(kit.made).toHaveLength(1);
+  });
+});

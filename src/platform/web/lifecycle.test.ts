@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { webLifecycle } from './lifecycle';
+
+const pressEscape = () => {
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  window.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
+};
+const setVisibility = (state: 'hidden' | 'visible') => {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+};
+
+describe('the lifecycle in a browser', () => {
+  it('is ready at once on a loaded page, and counts the native bridge as present only when told', () => {
+    const ready = vi.fn();
+    webLifecycle({ nativeBridge: false }).onReady(ready);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(webLifecycle({ nativeBridge: false }).hasNativeBridge()).toBe(false);
+    expect(webLifecycle({ nativeBridge: true }).hasNativeBridge()).toBe(true);
+  });
+
+  it("shows the message box with the browser's alert and goes on once it is closed", async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    await webLifecycle({ nativeBridge: false }).messageBox('This is a native feature. Please use a device');
+    expect(alert).toHaveBeenCalledWith('This is a native feature. Please use a device');
+  });
+
+  it('reports pause and resume from the page visibility until unsubscribed', () => {
+    const lifecycle = webLifecycle({ nativeBridge: false });
+    const seen: string[] = [];
+    const stopPause = lifecycle.onPause(() => seen.push('pause'));
+    const stopResume = lifecycle.onResume(() => seen.push('resume'));
+    setVisibility('hidden');
+    setVisibility('visible');
+    stopPause();
+    stopResume();
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(seen).toEqual(['pause', 'resume']);
+  });
+
+  it('makes the installed handler the whole effect of the back key, replacing an earlier one', () => {
+    const lifecycle = webLifecycle({ nativeBridge: false });
+    const first = vi.fn();
+    const second = vi.fn();
+    lifecycle.setBackKeyHandler(first);
+    pressEscape();
+    lifecycle.setBackKeyHandler(second);
+    pressEscape();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the app: the window closes where allowed, else a plain ended page offers to start again', () => {
+    document.body.innerHTML = '<div id="root">app</div>';
+    const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
+    const lifecycle = webLifecycle({ nativeBridge: false });
+    const handler = vi.fn();
+    lifecycle.setBackKeyHandler(handler);
+    lifecycle.exitApp();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('root')).toBeNull();
+    expect(document.body.textContent).toContain('Tindrel has ended.');
+    expect(document.querySelector('button')?.textContent).toBe('Start again');
+    // Once ended, the back key does nothing more.
+    pressEscape();
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('hides the splash picture and gives the status bar its light default', () => {
+    document.head.innerHTML = '<meta name="theme-color" content="#b00020">';
+    document.body.innerHTML = '<div id="splash"></div>';
+    const lifecycle = webLifecycle({ nativeBridge: false });
+    lifecycle.hideSplash();
+    lifecycle.setStatusBarDefault();
+    expect(document.getElementById('splash')).toBeNull();
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#ffffff');
+  });
+});
