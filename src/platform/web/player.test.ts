@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlayerEvent, PlayerOptions, VideoPlayerPort } from '../ports';
-import { FakeConsole } from '../../../test/fakes';
+import type { Platform, PlayerEvent, PlayerOptions, VideoPlayerPort } from '../ports';
+import { FakeConsole, fakePlatform } from '../../../test/fakes';
+import { FakeRecent, PlainClient, testConfig } from '../../../test/services';
+import { VideoPlayback } from '../../playback/video-playback';
 import { claimBackKey } from './back-key';
 import { argbToCss, formatTime } from './player-overlay';
 import { webPlayer } from './player';
@@ -262,4 +264,51 @@ describe('player overlay helpers', () => {
     [Number.NaN, '--:--'],
     [Number.POSITIVE_INFINITY, '--:--'],
   ])('shows %s seconds as %s', (seconds, text) => expect(formatTime(seconds)).toBe(text));
+});
+
+describe('VideoPlayback with the web player', () => {
+  it('shows the controls for 1000 ms on a tap of the picture, and ends the play on Escape', async () => {
+    const fakes = fakePlatform();
+    fakes.lifecycle.ready();
+    const player = webPlayer(fakes.console);
+    opened.push(player);
+    const platform: Platform = { ...fakes, player };
+    const recent = new FakeRecent();
+    const reRead = vi.fn();
+    const playback = new VideoPlayback({
+      platform,
+      config: testConfig,
+      getdata: new PlainClient(fakes),
+      recent,
+    });
+    playback.play(
+      'home',
+      {
+        msisdn: '0700000001',
+        desc_id: 7,
+        content_path: 'http://localhost:18080/media/uploads/content/films/mp4/Clip.mp4',
+        name: 'Clip',
+      },
+      reRead,
+    );
+    await loaded();
+    expect(hls.instances[0].calls[0]).toBe(`loadSource ${OPTIONS.url}`);
+    expect($('.tp-title')!.textContent).toBe('Clip');
+
+    vi.advanceTimersByTime(1000);
+    expect($('.tp-controls')!.hidden).toBe(true);
+    pointerUp($('video')!);
+    expect($('.tp-controls')!.hidden).toBe(false);
+    vi.advanceTimersByTime(999);
+    expect($('.tp-controls')!.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect($('.tp-controls')!.hidden).toBe(true);
+
+    releaseEscape();
+    expect($('.tindrel-player')).toBeNull();
+    expect(hls.instances[0].calls.slice(-2)).toEqual(['stopLoad', 'destroy']);
+    expect(fakes.orientation.locks).toEqual(['landscape-primary', 'portrait-primary']);
+    expect(reRead).toHaveBeenCalledTimes(2);
+    expect(fakes.http.callTexts).toEqual(['userConsumption?msisdn=0700000001&content=7']);
+  });
 });
