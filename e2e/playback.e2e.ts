@@ -66,6 +66,7 @@ describe('playback in the browser', () => {
       timeout: 20000,
     });
     expect(await page.locator('.tp-buffering').isHidden()).toBe(true);
+    expect(await page.evaluate(() => document.fullscreenElement?.className)).toBe('tindrel-player');
 
     await pressBackAndExpectClosed(page);
     expect(await page.evaluate(() => window.harness.hls)).toEqual({ created: 1, destroyed: 1 });

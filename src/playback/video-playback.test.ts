@@ -166,6 +166,14 @@ describe('VideoPlayback', () => {
     await settle();
     expect(platform.http.callTexts).toEqual([REPORT]);
     expect(platform.player.shown).toHaveLength(3);
+
+    // A failed read of the number ends at the global handler; the play goes on.
+    const failure = new Error('read of msisdn failed');
+    playback.play('home', { ...MOVIE, msisdn: Promise.reject(failure) });
+    await settle();
+    expect(platform.errors.handled).toEqual([failure]);
+    expect(platform.http.callTexts).toEqual([REPORT]);
+    expect(platform.player.shown).toHaveLength(4);
   });
 
   it('lets a failed report end at the global handler while the play goes on', async () => {

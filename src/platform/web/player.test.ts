@@ -173,6 +173,43 @@ describe('webPlayer', () => {
     release();
   });
 
+  it('enters fullscreen, and takes the browser leaving it as the back key without acting twice', async () => {
+    const appBackKey = vi.fn();
+    const release = claimBackKey(appBackKey);
+    const fullscreen = (element: Element | null) => {
+      Object.defineProperty(document, 'fullscreenElement', { value: element, configurable: true });
+      document.dispatchEvent(new Event('fullscreenchange'));
+    };
+    const requestFullscreen = vi.fn(function (this: Element) {
+      fullscreen(this);
+      return Promise.resolve();
+    });
+    Object.defineProperty(HTMLElement.prototype, 'requestFullscreen', {
+      value: requestFullscreen,
+      configurable: true,
+    });
+    try {
+      const { player, events } = openPlayer();
+      expect(requestFullscreen).toHaveBeenCalledTimes(1);
+      expect(document.fullscreenElement).toBe($('.tindrel-player'));
+      fullscreen(null); // the browser's own Escape handling
+      expect(events).toEqual([{ eventType: 'KEY_EVENT', action: 'ACTION_UP', keyCode: 'KEYCODE_BACK' }]);
+      player.close();
+      // The same key's release arriving after the close reaches nobody...
+      releaseEscape();
+      expect(appBackKey).not.toHaveBeenCalled();
+      // ...and a later press is the app's again.
+      vi.advanceTimersByTime(500);
+      releaseEscape();
+      expect(appBackKey).toHaveBeenCalledTimes(1);
+      expect(events).toHaveLength(1);
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'requestFullscreen');
+      Object.defineProperty(document, 'fullscreenElement', { value: null, configurable: true });
+      release();
+    }
+  });
+
   it('leaves nothing behind when closed: overlay, stream, listeners and timers', async () => {
     const { player, events } = openPlayer();
     await loaded();
