@@ -44,8 +44,10 @@ async function open(query = '', prepare?: (page: Page) => Promise<unknown>): Pro
 const tap = (page: Page, name: string) => page.locator('button.movie', { hasText: name }).first().click();
 const recentNames = (page: Page) => page.evaluate(() => window.harness.recent.map((e) => e.name));
 
-async function pressBackAndExpectClosed(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
+/** The back key: the Escape key, or the browser's back navigation. */
+async function pressBackAndExpectClosed(page: Page, how: 'escape' | 'history' = 'escape'): Promise<void> {
+  if (how === 'escape') await page.keyboard.press('Escape');
+  else await page.goBack({ waitUntil: 'commit' });
   await page.locator('.tindrel-player').waitFor({ state: 'detached' });
   expect(await page.locator('video').count()).toBe(0);
   expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
@@ -80,19 +82,24 @@ describe('playback in the browser', () => {
     await page.context().close();
   });
 
-  it('loads hls.js only with the first movie, and a movie played again keeps its place', async () => {
+  it('loads hls.js only with the first movie, closes on back navigation too, and a movie played again keeps its place', async () => {
     const { page, pageErrors, requests, movies } = await open();
     const hlsChunk = () => requests.filter((url) => /\/assets\/hls[-.][^/]*\.js$/.test(url));
     expect(hlsChunk()).toEqual([]);
 
-    for (const movie of [movies[0], movies[2], movies[0]]) {
+    for (const [movie, how] of [
+      [movies[0], 'escape'],
+      [movies[2], 'history'],
+      [movies[0], 'escape'],
+    ] as const) {
       await tap(page, movie.name);
       await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
         timeout: 20000,
       });
-      await pressBackAndExpectClosed(page);
+      await pressBackAndExpectClosed(page, how);
     }
     expect(hlsChunk()).toHaveLength(1);
+    expect(page.url()).toBe(HARNESS);
     await page.waitForFunction(() => window.harness.recent.length === 2);
     expect(await recentNames(page)).toEqual([movies[2].name, movies[0].name]);
     const reports = requests.filter((url) => url.includes('userConsumption'));
