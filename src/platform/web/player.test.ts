@@ -196,13 +196,22 @@ describe('webPlayer', () => {
       expect(events).toEqual([{ eventType: 'KEY_EVENT', action: 'ACTION_UP', keyCode: 'KEYCODE_BACK' }]);
       player.close();
       // The same key's release arriving after the close reaches nobody...
+      vi.advanceTimersByTime(2000);
       releaseEscape();
       expect(appBackKey).not.toHaveBeenCalled();
-      // ...and a later press is the app's again.
-      vi.advanceTimersByTime(500);
+      // ...and the next press is the app's again.
       releaseEscape();
       expect(appBackKey).toHaveBeenCalledTimes(1);
       expect(events).toHaveLength(1);
+      expect(vi.getTimerCount()).toBe(0);
+
+      // Left by other means, with no key released: the app has its key back after a while.
+      const second = openPlayer();
+      fullscreen(null);
+      second.player.close();
+      vi.advanceTimersByTime(3000);
+      releaseEscape();
+      expect(appBackKey).toHaveBeenCalledTimes(2);
     } finally {
       Reflect.deleteProperty(HTMLElement.prototype, 'requestFullscreen');
       Object.defineProperty(document, 'fullscreenElement', { value: null, configurable: true });

@@ -12,10 +12,11 @@ const TOUCH: PlayerEvent = { eventType: 'TOUCH_EVENT', action: 'ACTION_UP' };
 const BACK: PlayerEvent = { eventType: 'KEY_EVENT', action: 'ACTION_UP', keyCode: 'KEYCODE_BACK' };
 
 /**
- * After the browser itself left fullscreen on Escape, the key's release may still reach the
- * page: the player keeps the back key that long, so the key does not act twice.
+ * After the browser itself left fullscreen on Escape (a press, or a long hold where Escape is
+ * locked), that key's release may still reach the page: the closed player keeps the back key
+ * until that release, or this long, so one press does not act twice.
  */
-const BACK_KEY_GRACE_MS = 500;
+const BACK_KEY_GRACE_MS = 3000;
 
 /** The Keyboard Lock API: lets Escape reach the page in fullscreen instead of leaving it. */
 interface KeyboardLock {
@@ -100,7 +101,16 @@ function open(
     { signal: listeners.signal },
   );
 
-  const releaseBackKey = claimBackKey(() => emit(BACK));
+  let graceTimer: ReturnType<typeof setTimeout> | undefined;
+  const releaseBackKey = (): void => {
+    if (graceTimer !== undefined) clearTimeout(graceTimer);
+    graceTimer = undefined;
+    releaseClaim();
+  };
+  const releaseClaim = claimBackKey(() => {
+    if (closed) releaseBackKey();
+    else emit(BACK);
+  });
 
   // Real fullscreen where the browser allows it; the overlay covers the window either way.
   document.addEventListener(
@@ -163,7 +173,7 @@ function open(
       overlay.remove();
       keyboardLock()?.unlock();
       if (document.fullscreenElement === root) document.exitFullscreen().catch(() => undefined);
-      if (leftFullscreenByBrowser) setTimeout(releaseBackKey, BACK_KEY_GRACE_MS);
+      if (leftFullscreenByBrowser) graceTimer = setTimeout(releaseBackKey, BACK_KEY_GRACE_MS);
       else releaseBackKey();
     },
   };
