@@ -136,6 +136,47 @@ describe('home screen', () => {
     await until(async () => (await page.locator('.ion-page').count()) === pushedBefore, 'the pop');
   });
 
+  it('the banner carousel advances again after each push and pop', async () => {
+    const active = () =>
+      home().locator('.banner-carousel .swiper-slide-active').getAttribute('data-swiper-slide-index');
+    for (let round = 0; round < 3; round++) {
+      const pages = await page.locator('.ion-page').count();
+      await page.waitForTimeout(1700 + round * 300); // leave at different points of a slide
+      await home().locator('ion-button.home-search').click();
+      await until(async () => (await page.locator('.ion-page').count()) > pages, 'the search screen');
+      const running = () =>
+        home()
+          .locator('.banner-carousel')
+          .evaluate(
+            (el) =>
+              (el as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running,
+          );
+      await until(async () => !(await running()), 'the carousel to stop while covered', 3000);
+      await page.waitForTimeout(2500);
+      expect(await running()).toBe(false);
+      await page.keyboard.press('Escape');
+      await until(async () => (await page.locator('.ion-page').count()) === pages, 'the pop');
+      const shown = await active();
+      await until(
+        async () => (await active()) !== shown,
+        `the carousel to advance after pop ${round + 1}`,
+        6000,
+      );
+    }
+  });
+
+  it('the menu button opens the side menu', async () => {
+    await home().locator('ion-menu-button.home-menu').click();
+    const menu = page.locator('ion-menu');
+    await until(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen()), 'the menu to open', 5000);
+    await menu.evaluate((m) => (m as HTMLIonMenuElement).close(false));
+    await until(
+      async () => !(await menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())),
+      'the menu to close',
+      5000,
+    );
+  });
+
   it('a played movie comes first in RECENTLY PLAYED after the back key', async () => {
     const tile = row('getTreding').locator('.movie-tile').first();
     const caption = await tile.locator('.movie-tile__caption').textContent();

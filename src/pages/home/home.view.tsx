@@ -114,7 +114,7 @@ export const HomeView = observer(({ page }: { page: HomePage }) => {
       <ion-header class="home-header">
         <ion-toolbar>
           <ion-buttons slot="start">
-            <ion-menu-button autoHide={false} aria-label="menu">
+            <ion-menu-button class="home-menu" autoHide={false} aria-label="menu">
               <ion-icon name="menu" />
             </ion-menu-button>
           </ion-buttons>
@@ -122,7 +122,7 @@ export const HomeView = observer(({ page }: { page: HomePage }) => {
             <b>PELORIN TINDREL</b>
           </ion-title>
           <ion-buttons slot="end">
-            <ion-button aria-label="search" onClick={() => page.goToSearch()}>
+            <ion-button class="home-search" aria-label="search" onClick={() => page.goToSearch()}>
               <ion-icon slot="icon-only" name="search" />
             </ion-button>
           </ion-buttons>
