@@ -133,4 +133,60 @@ describe('the app shell in the browser', () => {
     expect([...pageErrors, ...second.pageErrors]).toEqual([]);
     await context.close();
   });
+
+  it('pushes a screen from home; the back key, its back button and an edge swipe each go back one screen', async () => {
+    const { page, context } = await signedIn();
+    const search = page.locator('.stack > .page-search.stack-top');
+    const openSearch = async () => {
+      await page.locator('.page-home ion-button.home-search').click();
+      await search.waitFor();
+      await expect.poll(() => home(page).count()).toBe(0);
+    };
+
+    await openSearch();
+    await page.keyboard.press('Escape');
+    await home(page).waitFor();
+    await expect.poll(() => search.count()).toBe(0);
+    expect(await exitDialog(page).count()).toBe(0);
+
+    await openSearch();
+    await search.locator('ion-button.plain-back').click();
+    await home(page).waitFor();
+
+    await openSearch();
+    await page.waitForTimeout(400); // the slide in
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
+    await touch('touchStart', 4);
+    for (const x of [40, 90, 150, 210, 260]) await touch('touchMove', x);
+    await touch('touchEnd', 260);
+    await home(page).waitFor();
+    await expect.poll(() => page.locator('.page-search').count()).toBe(0);
+    expect(await exitDialog(page).count()).toBe(0);
+
+    // A short swipe, or one that does not start at the edge, stays.
+    await openSearch();
+    await page.waitForTimeout(400);
+    await touch('touchStart', 4);
+    await touch('touchMove', 40);
+    await touch('touchEnd', 40);
+    await touch('touchStart', 120);
+    await touch('touchMove', 380);
+    await touch('touchEnd', 380);
+    await page.waitForTimeout(500);
+    expect(await search.count()).toBe(1);
+    await context.close();
+  });
+
+  it('opens the side menu from the home menu button; the back key then opens the exit dialog and the menu stays open', async () => {
+    const { page, context } = await signedIn();
+    await page.locator('.page-home ion-menu-button').click();
+    const menuOpen = () => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
+    await expect.poll(menuOpen).toBe(true);
+    await page.keyboard.press('Escape');
+    await exitDialog(page).waitFor();
+    expect(await menuOpen()).toBe(true);
+    await context.close();
+  });
 });

@@ -5,7 +5,7 @@ export function PlainScreenView({ title, onBack }: { title: string; onBack: () =
       <ion-header class="ion-no-border">
         <ion-toolbar color="primary-navbar">
           <ion-buttons slot="start">
-            <ion-button aria-label="Back" onClick={onBack}>
+            <ion-button class="plain-back" aria-label="Back" onClick={onBack}>
               <ion-icon slot="icon-only" name="arrow-back" />
             </ion-button>
           </ion-buttons>
