@@ -4,7 +4,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { addIcons } from 'ionicons';
-import { caretDown, chevronDown, menu, search } from 'ionicons/icons';
+import { chevronDown, menu, search } from 'ionicons/icons';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { HOME_ROW_CALLS, type HomeQueryKey } from '../../providers/call-texts';
 import type { ContentItem, RecentPlayEntry } from '../../providers/records';
@@ -16,8 +16,8 @@ import type { HomePage, Refresher } from './home.page';
 import { caption, rowShow } from './home.rules';
 import './home.css';
 
-// Named icons used below; "arrow-dropdown" of older icon sets is "chevron-down" in ionicons 8.
-addIcons({ menu, search, 'chevron-down': chevronDown, 'caret-down': caretDown });
+// The icons named below (addIcons is idempotent).
+addIcons({ menu, search, 'chevron-down': chevronDown });
 
 type RowField = 'ndata' | 'edata' | 'tmdata' | 'tdata' | 'sdata' | 'odata';
 const ROW_FIELDS: Record<Exclude<HomeQueryKey, 'getBanner'>, RowField> = {
@@ -133,6 +133,7 @@ export const HomeView = observer(({ page }: { page: HomePage }) => {
           slot="fixed"
           onionRefresh={(event: Event) => page.doRefresh(event.target as unknown as Refresher)}
         >
+          {/* The drop-down arrow ("arrow-dropdown" in older icon sets) is "chevron-down" in ionicons 8. */}
           <ion-refresher-content
             pullingIcon="chevron-down"
             pullingText="Pull to refresh"

@@ -1,0 +1,146 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HomePage } from './home.page';
+import { HomeView } from './home.view';
+import { testServices, type TestServices } from '../../../test/services';
+import { settle } from '../../../test/fakes';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const movie = (n: number, name = `Movie number ${n} with a long title`) => ({
+  desc_id: n,
+  content_path: `http://m/uploads/content/movies/x/y/z/mp4/m${n}.mp4`,
+  name,
+});
+const list = (count: number) => Array.from({ length: count }, (_, i) => movie(i + 1));
+
+let container: HTMLDivElement;
+let root: Root;
+let services: TestServices;
+let page: HomePage;
+
+beforeEach(async () => {
+  container = document.createElement('div');
+  document.body.append(container);
+  services = testServices();
+  page = new HomePage(services);
+  root = createRoot(container);
+  await act(async () => root.render(<HomeView page={page} />));
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+});
+
+const row = (key: string) => container.querySelector(`.home-row[data-row="${key}"]`);
+const reply = async (callText: string, value: unknown) => {
+  await act(async () => {
+    services.platform.http.pending(callText).reply(value);
+    await settle();
+  });
+};
+
+describe('home view', () => {
+  it('draws the title bar, header card, empty banner card and an empty recently played card before any reply', () => {
+    expect(container.querySelector('ion-title')?.textContent).toBe('PELORIN TINDREL');
+    expect(container.querySelector('ion-title b')).not.toBeNull();
+    expect(container.querySelector('.home-header-card__image')?.getAttribute('src')).toBe(page.headerImage);
+    expect(container.querySelector('.home-banner')?.children).toHaveLength(0);
+    expect(container.querySelectorAll('.home-row')).toHaveLength(1);
+    expect(row('recentlyPlay')?.querySelector('.home-row__card')).not.toBeNull();
+    expect(row('recentlyPlay')?.querySelector('.home-row__heading')).toBeNull();
+    expect(container.querySelector('.home-footer__image')).toBeNull();
+    // the UI kit's elements are not defined here, so React hands their settings over as attributes
+    const refresher = container.querySelector('ion-refresher-content')!;
+    expect(
+      ['pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingText'].map((a) =>
+        refresher.getAttribute(a),
+      ),
+    ).toEqual(['chevron-down', 'Pull to refresh', 'circles', 'Refreshing...']);
+  });
+
+  it.each([
+    ['an empty list', 0, { card: true, heading: false, more: false }],
+    ['3 entries', 3, { card: true, heading: true, more: false }],
+    ['4 entries', 4, { card: true, heading: true, more: true }],
+  ])('a row with %s', async (_label, count, expected) => {
+    page.onLoad();
+    await reply('getNewRelease&category=movies&limit=6', list(count));
+    const drawn = row('getNewRelease')!;
+    expect({
+      card: drawn.querySelector('.home-row__card') !== null,
+      heading: drawn.querySelector('.home-row__heading') !== null,
+      more: drawn.querySelector('.home-row__more') !== null,
+    }).toEqual(expected);
+    if (expected.heading)
+      expect(drawn.querySelector('.home-row__heading')!.textContent).toBe('LATEST REALASE ');
+    expect(row('getEditorPicks')).toBeNull();
+  });
+
+  it('"more" hands over the row call text; the thumbnail plays and the caption does not', async () => {
+    page.onLoad();
+    await reply('getEditorPicks?category=movies&type=5&limit=6', [
+      movie(1, '<b>Bold</b> & a title of length'),
+      ...list(4),
+    ]);
+    const drawn = row('getEditorPicks5')!;
+    await act(async () => (drawn.querySelector('.home-row__more') as HTMLElement).click());
+    expect(services.nav.calls.at(-1)).toEqual({
+      op: 'push',
+      screen: 'LoadmorePage',
+      param: 'getEditorPicks&category=movies&type=5',
+    });
+    const caption = drawn.querySelector('.movie-tile__caption') as HTMLElement;
+    expect(caption.textContent).toBe('<b>Bold</b> & a ti ');
+    expect(caption.querySelector('b')).toBeNull();
+    await act(async () => caption.click());
+    expect(services.playback.plays).toEqual([]);
+    await act(async () => (drawn.querySelector('.movie-tile__thumb') as HTMLElement).click());
+    expect(services.playback.plays.map((p) => p.request.name)).toEqual(['<b>Bold</b> & a title of length']);
+  });
+
+  it('the footer follows the theme', async () => {
+    await act(async () => services.events.publish('theme', 'theme-black'));
+    expect(container.querySelector('.home-footer__image')?.getAttribute('src')).toMatch(
+      /banner\/theme-black\.png$/,
+    );
+    await act(async () => services.events.publish('theme', 'theme-white'));
+    expect(container.querySelector('.home-footer__image')?.getAttribute('src')).toMatch(
+      /banner\/theme-white\.png$/,
+    );
+  });
+
+  it('banners: one slide each, script addresses not loaded, an "App" banner opens its list', async () => {
+    page.onLoad();
+    await reply('getBanner', [
+      {
+        desc_id: 1,
+        name: 'One',
+        image_path: 'http://m/b1.jpg',
+        content_path: 'http://m/v.mp4',
+        ads_type: 'Video',
+      },
+      {
+        desc_id: 2,
+        name: 'Two',
+        image_path: 'javascript:alert(1)',
+        content_path: 'getNewRelease&category=movies',
+        ads_type: 'App',
+      },
+    ]);
+    const slides = [...container.querySelectorAll('.banner-carousel__slide')] as HTMLElement[];
+    const named = (name: string) => slides.find((s) => s.getAttribute('aria-label') === name)!;
+    expect(named('One').querySelector('img')?.getAttribute('src')).toBe('http://m/b1.jpg');
+    expect(named('Two').querySelector('img')).toBeNull();
+    await act(async () => named('Two').click());
+    expect(services.nav.calls.at(-1)).toMatchObject({
+      screen: 'LoadmorePage',
+      param: 'getNewRelease&category=movies',
+    });
+    expect(services.playback.plays).toEqual([]);
+    expect(page.slides).toBeDefined();
+  });
+});
