@@ -47,7 +47,15 @@ let ready = false;
 export function setupIonic(): void {
   if (ready) return;
   ready = true;
-  initialize({ hardwareBackButton: false, mode: 'md', swipeBackEnabled: false });
+  initialize({
+    hardwareBackButton: false,
+    mode: 'md',
+    swipeBackEnabled: false,
+    // No extra space below a screen's content while the keyboard is open; a field that takes
+    // focus is scrolled into view above it. No field takes focus by itself (none is autofocus).
+    scrollPadding: false,
+    scrollAssist: true,
+  });
   for (const define of [
     ionAlert,
     ionApp,
