@@ -167,13 +167,18 @@ describe('VideoPlayback', () => {
     expect(platform.http.callTexts).toEqual([REPORT]);
     expect(platform.player.shown).toHaveLength(3);
 
+    // A stored empty text counts as a stored number.
+    playback.play('loadmore', { ...MOVIE, msisdn: '' });
+    await settle();
+    expect(platform.http.callTexts).toEqual([REPORT, `userConsumption?msisdn=&content=${MOVIE.desc_id}`]);
+
     // A failed read of the number ends at the global handler; the play goes on.
     const failure = new Error('read of msisdn failed');
     playback.play('home', { ...MOVIE, msisdn: Promise.reject(failure) });
     await settle();
     expect(platform.errors.handled).toEqual([failure]);
-    expect(platform.http.callTexts).toEqual([REPORT]);
-    expect(platform.player.shown).toHaveLength(4);
+    expect(platform.http.callTexts).toHaveLength(2);
+    expect(platform.player.shown).toHaveLength(5);
   });
 
   it('lets a failed report end at the global handler while the play goes on', async () => {

@@ -86,11 +86,13 @@ export class VideoPlayback implements PlaybackApi {
     this.lifecycleSubscriptions = undefined;
   }
 
-  /** The play report; a number still being read is waited for, and no number means no report. */
+  /**
+   * The play report; a number still being read is waited for. A stored empty text is a stored
+   * number and is reported as it is; with no number at all there is nobody to report for.
+   */
   private userConsumption(msisdn: PlayRequest['msisdn'], desc_id: number | string): void {
     const send = (number: string | undefined): void => {
-      // Without a subscriber number there is nobody to report the play for.
-      if (number === undefined || number === null || number === '') return;
+      if (number === undefined || number === null) return;
       this.deps.getdata.getData(userConsumptionCall(number, desc_id), () => undefined);
     };
     if (typeof msisdn === 'object' && msisdn !== null) {
