@@ -32,5 +32,5 @@ export const E2E_TARGETS = {
 
 export type E2eTargetName = keyof typeof E2E_TARGETS;
 
-/** Where the builds go, one folder per target. */
-export const E2E_ROOT = '.e2e';
+/** Where the builds go, one folder per target (TINDREL_E2E_ROOT and TINDREL_E2E_PORT let two runs share a machine). */
+export const E2E_ROOT = process.env.TINDREL_E2E_ROOT || '.e2e';
