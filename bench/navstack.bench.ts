@@ -43,8 +43,9 @@ async function heapAfter(cycles: number): Promise<number> {
   return used;
 }
 
-// A first run warms the code so both measurements see the same compiled state.
-await heapAfter(5);
+// A first run of as many cycles warms the code (compiled code and caches stay on the heap),
+// so that both measurements see the same compiled state.
+await heapAfter(200);
 const baseline = await heapAfter(1);
 const many = await heapAfter(200);
 const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
