@@ -57,6 +57,13 @@ describe('signing in', () => {
     await dialog.waitFor();
     expect(await dialog.locator('.alert-title').textContent()).toBe('Connection Error');
     expect(await dialog.locator('button').allTextContents()).toEqual(['Dismiss']);
+    // The style alertCustomCss: title centred, sub-title justified, rounded corners.
+    const style = await dialog.evaluate((alert) => ({
+      title: getComputedStyle(alert.querySelector('.alert-title')!).textAlign,
+      subTitle: getComputedStyle(alert.querySelector('.alert-sub-title')!).textAlign,
+      corner: getComputedStyle(alert.querySelector('.alert-wrapper')!).borderTopLeftRadius,
+    }));
+    expect(style).toEqual({ title: 'center', subTitle: 'justify', corner: '14px' });
     expect(lines).toContain('Connect network type: wifi');
     expect(calls).not.toContain('find');
     await page.waitForTimeout(400); // the box's opening animation
