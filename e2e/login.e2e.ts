@@ -80,6 +80,8 @@ describe('signing in', () => {
     await signIn.click();
     await home(page).waitFor();
     expect(calls).toContain('putUserDetail?user_id=0700000002&type=mobile&version=11.0.6');
+    // The registration's spinner is hidden by its reply.
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(lines).not.toContain('My msisdn is: 0700000002');
     // The number stays stored: a reload opens home directly.
     await page.reload();
