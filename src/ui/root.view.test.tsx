@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it } from 'vitest';
+import { AppShell } from '../app/app-shell';
+import { NavStack } from '../app/nav-stack';
+import { createScreen } from '../pages/registry';
+import { settle } from '../../test/fakes';
+import { testServices } from '../../test/services';
+import { RootView } from './root.view';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+async function rendered(stored: Record<string, string>) {
+  const services = testServices();
+  for (const [key, value] of Object.entries(stored)) services.platform.keyValue.data.set(key, value);
+  const nav = new NavStack((name, param) => createScreen(services, name, param));
+  services.nav = nav as unknown as typeof services.nav;
+  const shell = new AppShell(services, nav);
+  const host = document.createElement('div');
+  document.body.replaceChildren(host);
+  const root = createRoot(host);
+  await act(async () => root.render(<RootView shell={shell} />));
+  return { shell, nav, host, services, root };
+}
+
+describe('the root view', () => {
+  it('has no class before the theme is read, then exactly the theme name; the stack is empty until the root is chosen', async () => {
+    const { host, services, root } = await rendered({ theme: 'theme-neon <b>', msisdn: '0700000001' });
+    const container = host.querySelector('#app-root')!;
+    expect(container.hasAttribute('class')).toBe(false);
+    expect(host.querySelectorAll('.stack > .ion-page')).toHaveLength(0);
+    expect(host.querySelector('ion-menu')).not.toBeNull();
+
+    services.platform.lifecycle.ready();
+    await act(async () => settle());
+    expect(container.getAttribute('class')).toBe('theme-neon <b>');
+    expect([...host.querySelectorAll('.stack > .ion-page')].map((p) => p.className)).toEqual([
+      'ion-page page-home stack-top',
+    ]);
+    root.unmount();
+  });
+
+  it('draws every stacked screen, the covered ones hidden, and the pushed screen as a new page', async () => {
+    const { host, services, nav, root } = await rendered({});
+    services.platform.lifecycle.ready();
+    await act(async () => settle());
+    expect(host.querySelector('.stack > .page-login.stack-top')).not.toBeNull();
+    await act(async () => nav.push('AboutPage'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect([...host.querySelectorAll('.stack > .ion-page')].map((p) => p.className)).toEqual([
+      'ion-page page-login stack-covered',
+      'ion-page page-about stack-top',
+    ]);
+    expect(host.querySelector('.page-about ion-title')?.textContent).toBe('ABOUT');
+    await act(async () => nav.pop());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect([...host.querySelectorAll('.stack > .ion-page')].map((p) => p.className)).toEqual([
+      'ion-page page-login stack-top',
+    ]);
+    root.unmount();
+  });
+});
