@@ -18,6 +18,9 @@ export function isRegistered(reply: unknown): boolean {
   return typeof reply === 'string' && DECIMAL_NUMERAL.test(reply) && Number(reply.trim()) === 1;
 }
 
-/** The registration call text; the parts are joined as they are. */
-export const registrationCallText = (number: string, appVersion: string): string =>
-  `putUserDetail?user_id=${number}&type=mobile&version=${appVersion}`;
+/**
+ * Whether a text can be a subscriber number: digits, with an optional leading "+". The number
+ * is joined into every later call text as it stands, so anything else ("&", "?", "#", blanks)
+ * would change what those calls ask for.
+ */
+export const isSubscriberNumber = (text: string): boolean => /^\+?[0-9]{1,20}$/.test(text);

@@ -245,6 +245,25 @@ const CASES: Case[] = [
     home: true,
   },
   {
+    case: 'a match whose number is not a number identifies no one',
+    find: { ...DETECTED, msisdn: '0700&type=admin' },
+    lines: ['Connect network type: 4g'],
+    sent: ['find'],
+    dialog: WIFI,
+    stored: null,
+    home: false,
+  },
+  {
+    case: 'SIGN IN with a text that is not a number sends nothing and marks the field',
+    network: 'wifi',
+    typed: '0700&type=admin',
+    lines: ['Connect network type: wifi'],
+    sent: [],
+    dialog: WIFI,
+    stored: null,
+    home: false,
+  },
+  {
     case: 'SIGN IN with an empty field sends nothing',
     network: 'wifi',
     typed: '',
@@ -279,6 +298,7 @@ describe('LoginPage', () => {
       page.signIn();
     }
     if (c.find === DETECTED) expect(page.mobile).toBe('0700000001');
+    expect(page.invalidNumber).toBe(c.typed !== undefined && c.typed !== '' && !c.sent.length);
     await settle();
     if (c.register !== undefined) answer(services, REGISTER, c.register);
     await settle();

@@ -8,7 +8,8 @@ import { asFindReply } from '../../providers/record-checks';
 import type { AppServices } from '../../app/services';
 import type { Screen } from '../../app/screen';
 import type { AlertOptions } from '../../platform/ports';
-import { isRegistered, networkGate, registrationCallText } from './login-rules';
+import { putUserDetailCall } from '../../providers/call-texts';
+import { isRegistered, isSubscriberNumber, networkGate } from './login-rules';
 
 export const WIFI_SUBTITLE = 'Please turn on mobile data and turn off wifi and continue to login';
 
@@ -16,16 +17,25 @@ export class LoginPage implements Screen {
   readonly name = 'LoginPage';
   readonly id = 'page-login';
   mobile = '';
+  /** Set when SIGN IN was pressed on a text that is not a number; cleared by typing. */
+  invalidNumber = false;
   readonly version: string;
 
   constructor(private readonly services: AppServices) {
     // The side menu of this app never opens by a swipe, so there is no gesture to switch off here.
     this.version = services.config.appVersion;
-    makeObservable(this, { mobile: observable, setMobile: action, matchMsisdn: action });
+    makeObservable(this, {
+      mobile: observable,
+      invalidNumber: observable,
+      setMobile: action,
+      matchMsisdn: action,
+      signIn: action,
+    });
   }
 
   setMobile(value: string): void {
     this.mobile = value;
+    this.invalidNumber = false;
   }
 
   /** The network gate. */
@@ -51,8 +61,8 @@ export class LoginPage implements Screen {
           subTitle: 'This service is exclusively for Pelorin customers!',
         });
       }
-      // A match without a number text has identified no one.
-      if (typeof reply.msisdn !== 'string') return this.wifiDialog();
+      // A match without a number has identified no one.
+      if (typeof reply.msisdn !== 'string' || !isSubscriberNumber(reply.msisdn)) return this.wifiDialog();
       this.setMobile(reply.msisdn);
       this.matchMsisdn(reply.msisdn);
     });
@@ -68,14 +78,18 @@ export class LoginPage implements Screen {
     const { console } = this.services.platform;
     console.log('loging');
     this.services.settings.set('msisdn', number);
-    const query = registrationCallText(number, this.services.config.appVersion);
+    const query = putUserDetailCall(number, this.services.config.appVersion);
     console.log(query);
     this.logData(query);
   }
 
-  /** SIGN IN: an empty field sends nothing. */
+  /** SIGN IN: an empty field sends nothing; a text that is not a number is marked and not sent. */
   signIn(): void {
     if (this.mobile === '') return;
+    if (!isSubscriberNumber(this.mobile)) {
+      this.invalidNumber = true;
+      return;
+    }
     this.login(this.mobile);
   }
 

@@ -16,7 +16,7 @@ export const LoginView = observer(function LoginView({ page }: { page: LoginPage
           <img src={APP_LOGO_IMAGE} alt="" />
         </div>
         <h1 className="login-heading">TINDREL</h1>
-        <ion-item class="login-field">
+        <ion-item class={page.invalidNumber ? 'login-field login-field-invalid' : 'login-field'}>
           <ion-input
             type="tel"
             inputmode="numeric"
@@ -29,6 +29,11 @@ export const LoginView = observer(function LoginView({ page }: { page: LoginPage
             </div>
           </ion-input>
         </ion-item>
+        {page.invalidNumber ? (
+          <p className="login-hint" role="alert">
+            Digits only, please
+          </p>
+        ) : null}
         <ion-button expand="block" class="login-button" onClick={() => page.signIn()}>
           <ion-icon slot="start" name="log-in" />
           SIGN IN
