@@ -3,6 +3,7 @@
  * screen stack, and alone decides what the back key does and when the app asks to exit.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { getVersionCall, lastActiveCall } from '../providers/call-texts';
 import { logoImageAddress } from '../providers/media-addresses';
 import type { AppServices, ScreenName } from './services';
 import type { NavStack } from './nav-stack';
@@ -35,7 +36,7 @@ export class AppShell {
       backKey: action,
     });
     this.initializeApp();
-    this.query = { getVersion: 'getVersion' };
+    this.query = { getVersion: getVersionCall() };
     this.version = services.config.appVersion;
   }
 
@@ -116,7 +117,7 @@ export class AppShell {
       if (value !== null) {
         this.rootPage = 'HomePage';
         this.msisdn = value;
-        this.userQuery = `lastActive?version=${this.services.config.appVersion}&user_id=${value}`;
+        this.userQuery = lastActiveCall(this.services.config.appVersion, value);
         this.nav.setRoot('HomePage');
         this.lastActive(this.userQuery);
       } else {
