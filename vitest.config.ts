@@ -7,7 +7,12 @@ export default defineConfig({
   define: { __TINDREL_SETTINGS__: JSON.stringify(DEFAULT_SETTINGS) },
   resolve: { conditions: ['browser', 'module', 'development'] },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'test/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'service/**/*.test.ts',
+      'test/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
     testTimeout: 20000,
