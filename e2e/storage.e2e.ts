@@ -97,9 +97,12 @@ describe('local data in the browser', () => {
     const refused = await readRecent(second);
     expect(refused.entries).toBeUndefined();
     expect(refused.logged).toMatch(/^Could not open the recently played database: .+/);
-    // The key-value store is shared by both tabs.
+    // The key-value store is shared by both tabs (the write is not waited for, so the other
+    // tab sees it once it has committed).
     await second.evaluate(() => window.storageHarness.settingsSet('theme', 'theme-black'));
-    expect(await getSetting(first, 'theme')).toEqual({ value: 'theme-black' });
+    await expect
+      .poll(() => getSetting(first, 'theme'), { timeout: 5000, interval: 100 })
+      .toEqual({ value: 'theme-black' });
 
     await first.evaluate(() => window.storageHarness.play(11, 'movies/y/index.m3u8', 'Movie Y'));
     expect(names(await readRecent(first))).toEqual(['Movie Y', 'Movie X']);
