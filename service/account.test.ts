@@ -142,6 +142,8 @@ describe('search by word', () => {
     ['a quote', encodeURIComponent('"Silent'), ['"Silent" Harbour']],
     ['markup', encodeURIComponent('<b>'), ['<b>Bold</b> Moves']],
     ['an SQL fragment', encodeURIComponent("' OR 1=1 --"), []],
+    ['a NUL character as itself', '%00', []],
+    ['a word ending in a NUL character', 'Kandy%00', []],
     ['a word in no title', 'zzzz', []],
   ])('finds %s', async (_case, word, expected) => {
     const svc = await service();

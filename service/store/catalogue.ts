@@ -87,6 +87,8 @@ export class Catalogue {
 
   search(base: string, word: string, limit = -1): ContentItem[] {
     if (word === '') return this.everything(base, limit);
+    // SQLite reads text only up to a NUL, so such a word would match every title; no title holds one.
+    if (word.includes('\0')) return [];
     return this.items(this.byWord.all(likePattern(word), limit), base);
   }
 
