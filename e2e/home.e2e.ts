@@ -211,7 +211,15 @@ describe('home screen', () => {
       await refresher
         .locator('.refresher-pulling-icon ion-icon')
         .evaluate((icon) => (icon as HTMLElement & { icon?: string }).icon),
-    ).toBe('chevron-down');
+    ).toBe('arrow-dropdown');
+    await until(
+      () =>
+        refresher
+          .locator('.refresher-pulling-icon ion-icon')
+          .evaluate((icon) => icon.shadowRoot?.querySelector('svg path, svg polyline') != null),
+      'the drop-down arrow drawn',
+      5000,
+    );
     expect(await refresher.locator('.refresher-refreshing-text').textContent()).toBe('Refreshing...');
     expect(
       await refresher

@@ -360,7 +360,8 @@ describe('opened notification', () => {
     ['another action', { ...data, '1': 'openlink' }],
     ['the action under "0"', { '0': 'opencontent', '2': '42', '3': 'p', '4': 'n' }],
     ['a non-decimal id', { ...data, '2': '42; DROP' }],
-    ['a numeric id', { ...data, '2': 42 }],
+    ['a fractional id', { ...data, '2': 4.2 }],
+    ['a negative id', { ...data, '2': -42 }],
     ['a missing content path', { '1': 'opencontent', '2': '42', '4': 'n' }],
     ['a missing name', { '1': 'opencontent', '2': '42', '3': 'p' }],
     ['a text parameter', 'opencontent'],
@@ -371,6 +372,14 @@ describe('opened notification', () => {
     const { page, services } = home(param);
     page.onWillEnter();
     expect(services.playback.plays).toEqual([]);
+  });
+
+  it('takes a whole-number id as a catalogue entry carries it', () => {
+    const { page, services } = home({ ...data, '2': 42 });
+    page.onWillEnter();
+    expect(services.playback.plays.map((p) => p.request)).toMatchObject([
+      { desc_id: 42, content_path: data['3'], name: 'Forty-two' },
+    ]);
   });
 
   it('extra keys change nothing', () => {

@@ -59,7 +59,7 @@ describe('home view', () => {
       ['pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingText'].map((a) =>
         refresher.getAttribute(a),
       ),
-    ).toEqual(['chevron-down', 'Pull to refresh', 'circles', 'Refreshing...']);
+    ).toEqual(['arrow-dropdown', 'Pull to refresh', 'circles', 'Refreshing...']);
   });
 
   it.each([

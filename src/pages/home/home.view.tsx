@@ -16,8 +16,9 @@ import type { HomePage, Refresher } from './home.page';
 import { caption, rowShow } from './home.rules';
 import './home.css';
 
-// The icons named below (addIcons is idempotent).
-addIcons({ menu, search, 'chevron-down': chevronDown });
+// The icons named below (addIcons is idempotent). The drop-down arrow keeps its old name
+// "arrow-dropdown", drawn with today's chevron.
+addIcons({ menu, search, 'arrow-dropdown': chevronDown });
 
 type RowField = 'ndata' | 'edata' | 'tmdata' | 'tdata' | 'sdata' | 'odata';
 const ROW_FIELDS: Record<Exclude<HomeQueryKey, 'getBanner'>, RowField> = {
@@ -133,9 +134,8 @@ export const HomeView = observer(({ page }: { page: HomePage }) => {
           slot="fixed"
           onionRefresh={(event: Event) => page.doRefresh(event.target as unknown as Refresher)}
         >
-          {/* The drop-down arrow ("arrow-dropdown" in older icon sets) is "chevron-down" in ionicons 8. */}
           <ion-refresher-content
-            pullingIcon="chevron-down"
+            pullingIcon="arrow-dropdown"
             pullingText="Pull to refresh"
             refreshingSpinner="circles"
             refreshingText="Refreshing..."
