@@ -58,6 +58,9 @@ type Check = (value: string) => string | undefined;
 const absoluteBaseEndingIn =
   (pathEnd: string): Check =>
   (value) => {
+    // The address parser would quietly drop or encode these; the value is used as written.
+    if ([...value].some((ch) => ch <= ' ' || ch === '\x7f' || /\s/.test(ch)))
+      return 'must have no blanks or control characters';
     let url: URL;
     try {
       url = new URL(value);
