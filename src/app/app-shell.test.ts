@@ -122,6 +122,21 @@ describe('AppShell start-up', () => {
     expect(platform.console.lines.filter((l) => l.includes('failed'))).toHaveLength(3);
   });
 
+  it('starts at once on a platform that is already ready when the shell is made', async () => {
+    const services = testServices();
+    services.platform.lifecycle.isReady = true;
+    services.platform.keyValue.data.set('msisdn', '0700000001');
+    const nav = new NavStack((name) => ({ name, id: 'page-home' }) as Screen);
+    const shell = new AppShell(services, nav);
+    expect(services.platform.http.callTexts).toEqual(['getVersion']);
+    await settle();
+    expect(shell.rootPage).toBe('HomePage');
+    expect(services.platform.http.callTexts).toEqual([
+      'getVersion',
+      'lastActive?version=11.0.6&user_id=0700000001',
+    ]);
+  });
+
   it('without the native bridge shows the message box, starts no push, and goes on once it is closed', async () => {
     const { shell, nav, platform, reads } = shellWith({ msisdn: '0700000001' }, false);
     platform.lifecycle.ready();

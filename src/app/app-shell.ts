@@ -35,9 +35,11 @@ export class AppShell {
       confirmExitApp: action,
       backKey: action,
     });
-    this.initializeApp();
+    // Set before the ready signal is waited for: a platform that is already ready (a browser
+    // page once loaded) runs the start-up sequence at once, and it reads `query`.
     this.query = { getVersion: getVersionCall() };
     this.version = services.config.appVersion;
+    this.initializeApp();
   }
 
   initializeApp(): void {
