@@ -19,7 +19,11 @@ function buildTarget(name: string, target: E2eTarget): Promise<unknown> {
     TINDREL_E2E_HARNESS: '1',
   };
   Object.assign(process.env, env);
+  // The test runner sets NODE_ENV=test, which Vite would honour with React's development
+  // build: the browser tests drive the app as it ships.
+  process.env.NODE_ENV = 'production';
   return build({
+    mode: 'production',
     configFile: resolve('vite.config.ts'),
     logLevel: 'warn',
     build: { outDir: join(E2E_ROOT, name, 'app'), emptyOutDir: true },
@@ -63,7 +67,10 @@ function startService(name: string, target: E2eTarget): ChildProcess {
 export default async function setup(): Promise<() => Promise<void>> {
   findChromium(); // fail at once, with its message, when there is no browser
   // Vite's build reads settings from process.env: build the targets one after the other.
+  const runnerMode = process.env.NODE_ENV;
   for (const [name, target] of Object.entries(E2E_TARGETS)) await buildTarget(name, target);
+  if (runnerMode === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = runnerMode;
   await Promise.all(
     Object.entries(E2E_TARGETS).map(([name, target]) =>
       waitFor(`${target.origin}/`, startService(name, target)),
