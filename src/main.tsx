@@ -1,21 +1,23 @@
-// Composition root: builds the web platform and the app shell, renders the root view.
-import { createRoot } from 'react-dom/client';
+// Composition root: builds the web platform and the app shell, then draws the root view.
+//
+// Only the logic and the platform adapters are evaluated before the app starts, so the
+// start-up reads and requests go out at once; the views and the UI kit load meanwhile in a
+// chunk of their own, and the root view is drawn when it is there (the screen stack raises
+// its screens' events without a view).
 import { composeServices } from './app/compose';
 import { config } from './config';
 import { installGlobalErrorHandlers } from './platform/web/errors';
 import { createWebPlatform } from './platform/web/platform';
-import { registerIcons } from './ui/icons';
-import { setupIonic } from './ui/ionic';
-import { RootView } from './ui/root.view';
-import { SLIDE_MS } from './ui/stack.view';
-import './ui/theme.css';
+import { SLIDE_MS } from './ui/slide';
 
-setupIonic();
-registerIcons();
-const platform = createWebPlatform();
+const ui = import('./ui/boot').then(({ startUi }) => startUi());
+const platform = createWebPlatform(ui);
 installGlobalErrorHandlers(platform.errors);
 // A screen has entered once the stack's slide is over.
 const { shell } = composeServices(platform, config, {
   afterTransition: (done) => setTimeout(done, SLIDE_MS),
 });
-createRoot(document.getElementById('root')!).render(<RootView shell={shell} />);
+ui.then(
+  (kit) => kit.render(shell, document.getElementById('root')!),
+  (error: unknown) => platform.errors.handleError(error),
+);

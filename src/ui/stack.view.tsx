@@ -8,9 +8,8 @@ import { useEffect, useReducer, useRef, type TouchEvent } from 'react';
 import type { NavStack } from '../app/nav-stack';
 import type { Screen } from '../app/screen';
 import { ScreenView } from './screen-views';
+import { SLIDE_MS } from './slide';
 
-/** Length of the slide, here and in theme.css. */
-export const SLIDE_MS = 280;
 const EDGE_PX = 24;
 
 const keys = new WeakMap<Screen, number>();

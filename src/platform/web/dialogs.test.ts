@@ -1,43 +1,49 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { webDialogs, alertSettings } from './dialogs';
+import { webLoading, LOADING_MAX_LIFE_MS } from './loading';
+import type { OverlayKit } from './platform';
 
 // The UI kit's controllers, recorded: what each overlay was created with and what was done to it.
-const kit = vi.hoisted(() => {
-  const made: { kind: string; settings: Record<string, unknown>; presented: number; dismissed: number }[] =
-    [];
-  const controller = (kind: string) => ({
-    create: vi.fn(async (settings: Record<string, unknown>) => {
-      const overlay = { kind, settings, presented: 0, dismissed: 0 };
-      made.push(overlay);
-      return {
-        present: async () => {
-          overlay.presented++;
-        },
-        dismiss: async () => {
-          overlay.dismissed++;
-          return true;
-        },
-      };
-    }),
-  });
-  return { made, alertController: controller('alert'), loadingController: controller('loading') };
+const made: { kind: string; settings: Record<string, unknown>; presented: number; dismissed: number }[] = [];
+const controller = (kind: string) => ({
+  create: vi.fn(async (settings: Record<string, unknown>) => {
+    const overlay = { kind, settings, presented: 0, dismissed: 0 };
+    made.push(overlay);
+    return {
+      present: async () => {
+        overlay.presented++;
+      },
+      dismiss: async () => {
+        overlay.dismissed++;
+        return true;
+      },
+    };
+  }),
 });
-vi.mock('@ionic/core/components', () => ({
-  alertController: kit.alertController,
-  loadingController: kit.loadingController,
-}));
+const controllers = {
+  alertController: controller('alert'),
+  loadingController: controller('loading'),
+} as unknown as OverlayKit;
+const ready = Promise.resolve(controllers);
 
-const { webDialogs, alertSettings } = await import('./dialogs');
-const { webLoading, LOADING_MAX_LIFE_MS } = await import('./loading');
+/** A kit that is there only once `arrive()` is called, as when the UI loads after start-up. */
+const lateKit = () => {
+  let arrive!: () => void;
+  const overlays = new Promise<OverlayKit>((resolve) => {
+    arrive = () => resolve(controllers);
+  });
+  return { overlays, arrive };
+};
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  kit.made.length = 0;
+  made.length = 0;
 });
 
 describe('dialogs over the UI kit', () => {
   it('give the alert its title, sub-title, style and buttons, closable by a tap outside', async () => {
     const yes = vi.fn();
-    webDialogs().alert({
+    webDialogs(ready).alert({
       title: 'Connection Error',
       subTitle: 'Please turn on mobile data',
       cssClass: 'alertCustomCss',
@@ -47,7 +53,7 @@ describe('dialogs over the UI kit', () => {
       ],
     });
     await settle();
-    const [alert] = kit.made;
+    const [alert] = made;
     expect(alert.presented).toBe(1);
     expect(alert.settings).toMatchObject({
       header: 'Connection Error',
@@ -80,36 +86,74 @@ describe('dialogs over the UI kit', () => {
 
 describe('loading indicators over the UI kit', () => {
   it('show a crescent spinner with its style and a maximum life of 20 s', async () => {
-    const handle = webLoading().create();
+    const handle = webLoading(ready).create();
     handle.present();
     await settle();
-    expect(kit.made).toHaveLength(1);
-    expect(kit.made[0].settings).toEqual({
+    expect(made).toHaveLength(1);
+    expect(made[0].settings).toEqual({
       spinner: 'crescent',
       cssClass: 'custom-class',
       duration: LOADING_MAX_LIFE_MS,
       backdropDismiss: false,
     });
     expect(LOADING_MAX_LIFE_MS).toBe(20000);
-    expect(kit.made[0].presented).toBe(1);
+    expect(made[0].presented).toBe(1);
     handle.dismiss();
     await settle();
-    expect(kit.made[0].dismissed).toBe(1);
+    expect(made[0].dismissed).toBe(1);
   });
 
   it('hide a spinner whose reply came while it was still opening, once, and never show a hidden one', async () => {
-    const early = webLoading().create();
+    const early = webLoading(ready).create();
     early.present();
     early.dismiss();
     early.dismiss();
     await settle();
-    expect(kit.made[0].presented).toBe(1);
-    expect(kit.made[0].dismissed).toBe(1);
+    expect(made[0].presented).toBe(1);
+    expect(made[0].dismissed).toBe(1);
 
-    const never = webLoading().create();
+    const never = webLoading(ready).create();
     never.dismiss();
     never.present();
     await settle();
-    expect(kit.made).toHaveLength(1);
+    expect(made).toHaveLength(1);
+  });
+});
+
+describe('overlays asked for before the UI kit is there', () => {
+  it('show once it is, in the order asked, and not before', async () => {
+    const { overlays, arrive } = lateKit();
+    const dialogs = webDialogs(overlays);
+    const loading = webLoading(overlays);
+    dialogs.alert({ title: 'First', buttons: [{ text: 'OK' }] });
+    loading.create().present();
+    dialogs.alert({ title: 'Second', buttons: [{ text: 'OK' }] });
+    await settle();
+    expect(made).toHaveLength(0);
+
+    arrive();
+    await settle();
+    expect(made.map((o) => [o.kind, o.settings.header])).toEqual([
+      ['alert', 'First'],
+      ['loading', undefined],
+      ['alert', 'Second'],
+    ]);
+    expect(made.map((o) => o.presented)).toEqual([1, 1, 1]);
+  });
+
+  it('hide a spinner dismissed while the kit was loading, and never show one dismissed before it was asked for', async () => {
+    const { overlays, arrive } = lateKit();
+    const loading = webLoading(overlays);
+    const answered = loading.create();
+    answered.present();
+    answered.dismiss();
+    const never = loading.create();
+    never.dismiss();
+    never.present();
+
+    arrive();
+    await settle();
+    expect(made).toHaveLength(1);
+    expect(made[0]).toMatchObject({ kind: 'loading', presented: 1, dismissed: 1 });
   });
 });

@@ -1,9 +1,18 @@
 /**
  * Dialogs over the UI kit's alert. A button runs its handler and closes the box; a tap
  * outside closes it and runs the cancel-role button's handler, and nothing when there is none.
+ *
+ * The UI kit loads after the app has started (the start-up requests do not wait for it), so
+ * the alert controller comes as a promise: a dialog asked for before the kit is there shows
+ * once it is, in the order asked.
  */
-import { alertController } from '@ionic/core/components';
+import type { alertController } from '@ionic/core/components';
 import type { AlertButton, AlertOptions, DialogPort } from '../ports';
+
+/** The part of the UI kit that dialogs use. */
+export interface AlertKit {
+  alertController: Pick<typeof alertController, 'create'>;
+}
 
 interface KitButton {
   text: string;
@@ -34,10 +43,13 @@ export function alertSettings(options: AlertOptions) {
   };
 }
 
-export function webDialogs(): DialogPort {
+export function webDialogs(kit: Promise<AlertKit>): DialogPort {
   return {
     alert(options: AlertOptions) {
-      void alertController.create(alertSettings(options)).then((alert) => alert.present());
+      const settings = alertSettings(options);
+      void kit
+        .then(({ alertController }) => alertController.create(settings))
+        .then((alert) => alert.present());
     },
   };
 }

@@ -1,9 +1,17 @@
 /**
  * Loading indicators over the UI kit's loading overlay: spinner `crescent`, style
  * `custom-class`. Each lives at most 20 s, whatever becomes of its request.
+ *
+ * The loading controller comes as a promise (the UI kit loads after start-up has begun): a
+ * spinner asked for before the kit is there opens once it is.
  */
-import { loadingController } from '@ionic/core/components';
+import type { loadingController } from '@ionic/core/components';
 import type { LoadingHandle, LoadingPort } from '../ports';
+
+/** The part of the UI kit that loading indicators use. */
+export interface LoadingKit {
+  loadingController: Pick<typeof loadingController, 'create'>;
+}
 
 export const LOADING_MAX_LIFE_MS = 20000;
 
@@ -14,7 +22,7 @@ export const LOADING_SETTINGS = {
   backdropDismiss: false,
 } as const;
 
-export function webLoading(): LoadingPort {
+export function webLoading(kit: Promise<LoadingKit>): LoadingPort {
   return {
     create(): LoadingHandle {
       let shown: Promise<HTMLIonLoadingElement> | undefined;
@@ -22,10 +30,12 @@ export function webLoading(): LoadingPort {
       return {
         present() {
           if (shown || dismissed) return;
-          shown = loadingController.create({ ...LOADING_SETTINGS }).then(async (loading) => {
-            await loading.present();
-            return loading;
-          });
+          shown = kit
+            .then(({ loadingController }) => loadingController.create({ ...LOADING_SETTINGS }))
+            .then(async (loading) => {
+              await loading.present();
+              return loading;
+            });
         },
         dismiss() {
           if (dismissed) return;

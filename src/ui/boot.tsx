@@ -1,0 +1,30 @@
+/**
+ * The UI half of start-up, loaded beside the app's logic rather than before it: sets up the
+ * UI kit and its icons, hands over the kit's overlay controllers, and draws the root view.
+ */
+import { alertController, loadingController } from '@ionic/core/components';
+import { createRoot } from 'react-dom/client';
+import type { AppShell } from '../app/app-shell';
+import type { OverlayKit } from '../platform/web/platform';
+import { registerIcons } from './icons';
+import { setupIonic } from './ionic';
+import { RootView } from './root.view';
+import './theme.css';
+
+export interface UiKit extends OverlayKit {
+  /** Draws the app into `container`. */
+  render(shell: AppShell, container: HTMLElement): void;
+}
+
+/** Sets up the UI kit once; its overlays can be presented from then on. */
+export function startUi(): UiKit {
+  setupIonic();
+  registerIcons();
+  return {
+    alertController,
+    loadingController,
+    render(shell, container) {
+      createRoot(container).render(<RootView shell={shell} />);
+    },
+  };
+}
