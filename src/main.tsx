@@ -11,7 +11,9 @@ import { createWebPlatform } from './platform/web/platform';
 import { SLIDE_MS } from './ui/slide';
 
 const ui = import('./ui/boot').then(({ startUi }) => startUi());
-const platform = createWebPlatform(ui);
+let markDrawn!: () => void;
+const drawn = new Promise<void>((resolve) => (markDrawn = resolve));
+const platform = createWebPlatform({ overlays: ui, drawn });
 installGlobalErrorHandlers(platform.errors);
 // A screen has entered once the stack's slide is over.
 const { shell } = composeServices(platform, config, {
@@ -20,4 +22,4 @@ const { shell } = composeServices(platform, config, {
 ui.then(
   (kit) => kit.render(shell, document.getElementById('root')!),
   (error: unknown) => platform.errors.handleError(error),
-);
+).finally(markDrawn);

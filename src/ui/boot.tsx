@@ -3,6 +3,7 @@
  * UI kit and its icons, hands over the kit's overlay controllers, and draws the root view.
  */
 import { alertController, loadingController } from '@ionic/core/components';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { AppShell } from '../app/app-shell';
 import type { OverlayKit } from '../platform/web/platform';
@@ -12,7 +13,7 @@ import { RootView } from './root.view';
 import './theme.css';
 
 export interface UiKit extends OverlayKit {
-  /** Draws the app into `container`. */
+  /** Draws the app into `container`; it is on the page when this returns. */
   render(shell: AppShell, container: HTMLElement): void;
 }
 
@@ -24,7 +25,8 @@ export function startUi(): UiKit {
     alertController,
     loadingController,
     render(shell, container) {
-      createRoot(container).render(<RootView shell={shell} />);
+      const root = createRoot(container);
+      flushSync(() => root.render(<RootView shell={shell} />));
     },
   };
 }

@@ -1,6 +1,6 @@
 /** The whole platform in a browser: one adapter per port. */
 import { config } from '../../config';
-import type { Platform } from '../ports';
+import type { LifecyclePort, Platform } from '../ports';
 import { webAppStore } from './app-store';
 import { webConsole } from './console';
 import { webDevice } from './device';
@@ -20,11 +20,28 @@ import { webSql } from './sqlite';
 /** The UI kit's overlay controllers, there once the kit has been set up. */
 export type OverlayKit = AlertKit & LoadingKit;
 
+/** The UI as it loads beside the app's logic. */
+export interface WebUi {
+  /** Settles when the UI kit is set up. */
+  overlays: Promise<OverlayKit>;
+  /** Settles once the root view has been drawn (or has failed to load). */
+  drawn: Promise<void>;
+}
+
 /**
- * `overlays` settles when the UI kit is ready; dialogs and loading indicators asked for
- * before then wait for it, in the order asked (both wait on the one promise).
+ * The splash is hidden no earlier than the app is drawn behind it: hidden before, it would
+ * uncover an empty page while the views are still loading. (The web adapter's methods are
+ * plain closures, so they keep working copied onto the new object.)
  */
-export function createWebPlatform(overlays: Promise<OverlayKit>): Platform {
+export function splashAfterDrawn(lifecycle: LifecyclePort, drawn: Promise<void>): LifecyclePort {
+  return { ...lifecycle, hideSplash: () => void drawn.then(() => lifecycle.hideSplash()) };
+}
+
+/**
+ * Dialogs and loading indicators asked for before the UI kit is set up wait for it, in the
+ * order asked (both wait on the one promise).
+ */
+export function createWebPlatform({ overlays, drawn }: WebUi): Platform {
   const console = webConsole();
   const push = webPush();
   return {
@@ -37,7 +54,7 @@ export function createWebPlatform(overlays: Promise<OverlayKit>): Platform {
     orientation: webOrientation(console),
     device: webDevice(),
     // The native bridge counts as present exactly when the push stand-in is configured.
-    lifecycle: webLifecycle({ nativeBridge: push.configured }),
+    lifecycle: splashAfterDrawn(webLifecycle({ nativeBridge: push.configured }), drawn),
     dialogs: webDialogs(overlays),
     loading: webLoading(overlays),
     player: webPlayer(console),
