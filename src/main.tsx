@@ -13,7 +13,12 @@ import { SLIDE_MS } from './ui/slide';
 const ui = import('./ui/boot').then(({ startUi }) => startUi());
 let markDrawn!: () => void;
 const drawn = new Promise<void>((resolve) => (markDrawn = resolve));
-const platform = createWebPlatform({ overlays: ui, drawn });
+// Overlays open inside the drawn app (the UI kit puts them in its app element, under the
+// theme's class), so those asked for earlier wait for the root view.
+const overlays = drawn.then(() => ui);
+// A UI that failed to load is reported below; the promise of its overlays is not a second report.
+overlays.catch(() => undefined);
+const platform = createWebPlatform({ overlays, drawn });
 installGlobalErrorHandlers(platform.errors);
 // A screen has entered once the stack's slide is over.
 const { shell } = composeServices(platform, config, {

@@ -22,7 +22,7 @@ export type OverlayKit = AlertKit & LoadingKit;
 
 /** The UI as it loads beside the app's logic. */
 export interface WebUi {
-  /** Settles when the UI kit is set up. */
+  /** Settles when the UI kit's overlays can be opened. */
   overlays: Promise<OverlayKit>;
   /** Settles once the root view has been drawn (or has failed to load). */
   drawn: Promise<void>;
