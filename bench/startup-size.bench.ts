@@ -1,7 +1,8 @@
 /**
- * The gzipped JavaScript that a browser loads before the first screen: the entry chunk and
- * every chunk it imports statically (the chunks behind dynamic imports, such as the player
- * and the screens not shown at start, are left out), from a production build made in this run.
+ * The gzipped JavaScript that a browser loads before the first screen: the entry chunk, the
+ * UI chunk it loads at once, and every chunk those import statically (the chunks behind
+ * later dynamic imports, such as the player and the screens not shown at start, are left
+ * out), from a production build made in this run.
  * Goal: at most 250 KiB; printed with its ratio to the goal, beside the deferred chunks.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 const GOAL_KIB = 250;
+const UI_CHUNK = 'src/ui/boot.tsx';
 
 interface ManifestChunk {
   file: string;
@@ -39,6 +41,10 @@ try {
     manifest[key].imports?.forEach(visit);
   };
   visit('index.html');
+  // The entry starts loading the views and the UI kit at once (src/main.tsx), so that chunk
+  // counts as loaded before the first screen too; the other dynamic imports (the player's
+  // hls.js, the screens not shown at start) stay deferred.
+  visit(UI_CHUNK);
 
   const startFiles = [...atStart].map((key) => manifest[key].file).filter((f) => f.endsWith('.js'));
   const startKiB = startFiles.reduce((sum, file) => sum + gzipKiB(file), 0);
