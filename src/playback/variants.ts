@@ -28,6 +28,7 @@ const RED = '#ffff0000';
 
 /** Every player option except the address and the title. */
 export const PLAYER_OPTIONS: Readonly<Omit<PlayerOptions, 'url' | 'title'>> = {
+  // A phone shell's player sends it; a browser forbids pages to set User-Agent, so the web player cannot.
   userAgent: 'tindrel',
   controlsHideDelayMs: 1000,
   startPosition: 0,

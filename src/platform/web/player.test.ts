@@ -212,7 +212,15 @@ describe('webPlayer', () => {
       vi.advanceTimersByTime(3000);
       releaseEscape();
       expect(appBackKey).toHaveBeenCalledTimes(2);
+
+      // Fullscreen ends because the page went into the background: that is a pause, not the key.
+      const third = openPlayer();
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      fullscreen(null);
+      expect(third.events).toEqual([]);
+      third.player.close();
     } finally {
+      Reflect.deleteProperty(document, 'visibilityState');
       Reflect.deleteProperty(HTMLElement.prototype, 'requestFullscreen');
       Object.defineProperty(document, 'fullscreenElement', { value: null, configurable: true });
       release();

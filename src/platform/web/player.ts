@@ -119,8 +119,11 @@ function open(
       if (document.fullscreenElement === root) {
         wasFullscreen = true;
       } else if (wasFullscreen && !closed) {
-        // The browser left fullscreen on its own (Escape held or pressed): that is the back key.
         wasFullscreen = false;
+        // A page going into the background leaves fullscreen too: the pause handler closes
+        // the player then, and it must not count as the back key.
+        if (document.visibilityState === 'hidden') return;
+        // The browser left fullscreen on its own (Escape held or pressed): that is the back key.
         leftFullscreenByBrowser = true;
         emit(BACK);
       }
