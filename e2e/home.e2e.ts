@@ -105,6 +105,15 @@ describe('home screen', () => {
       expect(text.endsWith(' ')).toBe(true);
       expect(text.length).toBeLessThanOrEqual(19);
     }
+    // a Sinhala title is drawn with the app's own face, so no machine shows it as boxes
+    expect(captions.some((c) => /[\u0D80-\u0DFF]/.test(c))).toBe(true);
+    await until(
+      () =>
+        page.evaluate(() =>
+          [...document.fonts].some((f) => f.family === 'Tindrel Sinhala' && f.status === 'loaded'),
+        ),
+      'the Sinhala face',
+    );
     await until(() => allDrawn(home().locator('.home-header-card__image')), 'the header picture');
     await until(() => allDrawn(home().locator('.home-footer__image')), 'the footer picture');
     expect(await home().locator('.home-footer__image').getAttribute('src')).toMatch(

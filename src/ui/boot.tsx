@@ -10,6 +10,7 @@ import type { OverlayKit } from '../platform/web/platform';
 import { registerIcons } from './icons';
 import { setupIonic } from './ionic';
 import { RootView } from './root.view';
+import './fonts.css';
 import './theme.css';
 
 export interface UiKit extends OverlayKit {
