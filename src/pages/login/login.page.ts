@@ -8,7 +8,7 @@ import { asFindReply } from '../../providers/record-checks';
 import type { AppServices } from '../../app/services';
 import type { Screen } from '../../app/screen';
 import type { AlertOptions } from '../../platform/ports';
-import { putUserDetailCall } from '../../providers/call-texts';
+import { findCall, putUserDetailCall } from '../../providers/call-texts';
 import { isRegistered, isSubscriberNumber, networkGate } from './login-rules';
 
 export const WIFI_SUBTITLE = 'Please turn on mobile data and turn off wifi and continue to login';
@@ -50,7 +50,7 @@ export class LoginPage implements Screen {
   }
 
   findMsisdn(): void {
-    this.services.getdata._getData('find', (raw) => {
+    this.services.getdata._getData(findCall(), (raw) => {
       const reply = asFindReply(raw);
       // An empty reply leaves the form as it is: the user may type the number.
       if (reply === null) return;

@@ -3,8 +3,8 @@
  * (sqlite.worker.ts); this side sends it one statement at a time and matches the answers.
  *
  * The worker starts on the first open. When it cannot start at all (no module workers, its
- * script or the WebAssembly failing to load) every pending and later open rejects with the
- * reason, and the next open starts a fresh worker.
+ * script failing to load) every pending open rejects with the reason, and the next open starts
+ * a fresh worker; when the WebAssembly fails to load, the worker tries it again on the next open.
  */
 import type { SqlConnection, SqlPort, SqlRow, SqlValue } from '../ports';
 import type { SqlRequest, SqlResponse, SqlRows } from './sqlite.protocol';

@@ -17,7 +17,11 @@ let db: Database | undefined;
 
 async function open(): Promise<Database> {
   if (db) return db;
-  sqlite3 ??= sqlite3InitModule();
+  // A start that failed (the WebAssembly did not load) is not kept: the next open tries again.
+  sqlite3 ??= sqlite3InitModule().catch((error: unknown) => {
+    sqlite3 = undefined;
+    throw error;
+  });
   const pool = await (
     await sqlite3
   ).installOpfsSAHPoolVfs({
