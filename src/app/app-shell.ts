@@ -120,8 +120,9 @@ export class AppShell {
         this.rootPage = 'HomePage';
         this.msisdn = value;
         this.userQuery = lastActiveCall(this.services.config.appVersion, value);
-        this.nav.setRoot('HomePage');
+        // The report leaves before the home screen's own requests, which its start sends.
         this.lastActive(this.userQuery);
+        this.nav.setRoot('HomePage');
       } else {
         this.rootPage = 'LoginPage';
         this.nav.setRoot('LoginPage');

@@ -22,6 +22,9 @@ describe('composeServices', () => {
     expect(shell.nav.length).toBe(2);
     // Requests go out through the real service client, with the service base in front.
     expect(platform.http.requests[0].request.url).toBe(`${testConfig.serviceBase}getVersion`);
+    // The stored subscriber is reported active before the home screen asks for its rows.
+    expect(platform.http.callTexts[1]).toBe('lastActive?version=11.0.6&user_id=0700000001');
+    expect(platform.http.callTexts.length).toBeGreaterThan(2);
   });
 
   it('makes the sign-in screen the root when no number is stored', async () => {
