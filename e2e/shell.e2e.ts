@@ -116,6 +116,8 @@ describe('the app shell in the browser', () => {
     await page.keyboard.press('Escape');
     await exitDialog(page).locator('button', { hasText: 'Yes' }).click();
     await page.getByText('Tindrel has ended.').waitFor();
+    // The app's page is left, so nothing of it goes on running behind the ended page.
+    expect(new URL(page.url()).pathname).toBe('/ended.html');
     expect(await page.locator('ion-app').count()).toBe(0);
     await page.getByRole('button', { name: 'Start again' }).click();
     await home(page).waitFor();

@@ -52,20 +52,34 @@ describe('the lifecycle in a browser', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
-  it('ends the app: the window closes where allowed, else a plain ended page offers to start again', () => {
-    document.body.innerHTML = '<div id="root">app</div>';
-    const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
-    const lifecycle = webLifecycle({ nativeBridge: false });
+  it('ends the app: the window closes where allowed, else the app leaves for its plain ended page', () => {
+    const fakeWindow = (closes: boolean) => {
+      const win = {
+        document,
+        closed: false,
+        close: vi.fn(() => {
+          win.closed = closes;
+        }),
+        location: { href: 'http://localhost:8080/', replace: vi.fn() },
+      };
+      return win;
+    };
+    const refusing = fakeWindow(false);
+    const lifecycle = webLifecycle({ nativeBridge: false }, refusing as unknown as Window);
     const handler = vi.fn();
     lifecycle.setBackKeyHandler(handler);
     lifecycle.exitApp();
-    expect(close).toHaveBeenCalledTimes(1);
-    expect(document.getElementById('root')).toBeNull();
-    expect(document.body.textContent).toContain('Tindrel has ended.');
-    expect(document.querySelector('button')?.textContent).toBe('Start again');
+    lifecycle.exitApp();
+    expect(refusing.close).toHaveBeenCalledTimes(1);
+    expect(refusing.location.replace.mock.calls).toEqual([['http://localhost:8080/ended.html']]);
     // Once ended, the back key does nothing more.
     pressEscape();
     expect(handler).not.toHaveBeenCalled();
+
+    const closing = fakeWindow(true);
+    webLifecycle({ nativeBridge: false }, closing as unknown as Window).exitApp();
+    expect(closing.close).toHaveBeenCalledTimes(1);
+    expect(closing.location.replace).not.toHaveBeenCalled();
   });
 
   it('hides the splash picture and gives the status bar its light default', () => {

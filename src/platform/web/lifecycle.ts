@@ -1,7 +1,7 @@
 /**
  * The phone's lifecycle and chrome, in a browser: ready is the page's DOMContentLoaded,
  * the back key is Escape and the browser's back navigation, pause and resume are the
- * page's visibility, and ending the app closes the window or shows a plain ended page.
+ * page's visibility, and ending the app closes the window or leaves for a plain ended page.
  */
 import type { LifecyclePort, Unsubscribe } from '../ports';
 import { claimBackKey } from './back-key';
@@ -11,20 +11,8 @@ export interface WebLifecycleOptions {
   nativeBridge: boolean;
 }
 
-/** Replaces the whole page with a plain page that says the app has ended and offers to start again. */
-export function showEndedPage(doc: Document): void {
-  const page = doc.createElement('main');
-  page.className = 'app-ended';
-  const text = doc.createElement('p');
-  text.textContent = 'Tindrel has ended.';
-  const again = doc.createElement('button');
-  again.type = 'button';
-  again.textContent = 'Start again';
-  again.addEventListener('click', () => doc.defaultView?.location.reload());
-  page.append(text, again);
-  doc.body.replaceChildren(page);
-  doc.title = 'Tindrel';
-}
+/** The plain page that a browser shows once the app has ended, beside the app's own page. */
+export const ENDED_PAGE = 'ended.html';
 
 export function webLifecycle(options: WebLifecycleOptions, win: Window = window): LifecyclePort {
   const doc = win.document;
@@ -61,8 +49,10 @@ export function webLifecycle(options: WebLifecycleOptions, win: Window = window)
       if (ended) return;
       ended = true;
       win.close();
-      // A browser closes only windows that a script opened; otherwise the app ends in place.
-      if (!win.closed) showEndedPage(doc);
+      // A browser closes only windows that a script opened. Otherwise the app leaves for a
+      // plain ended page, so that it really ends: its requests, timers, dialogs and database
+      // stop with the page, and nothing more is saved or shown.
+      if (!win.closed) win.location.replace(new URL(ENDED_PAGE, win.location.href).href);
     },
     onPause: (callback) => onVisibility('hidden', callback),
     onResume: (callback) => onVisibility('visible', callback),
