@@ -134,6 +134,23 @@ describe('home screen', () => {
       home().locator('.banner-carousel .swiper-slide-active').getAttribute('data-swiper-slide-index');
     const first = await active();
     await until(async () => (await active()) !== first, 'the next banner', 6000);
+    // every 2000 ms, the slide's move included: the mean of four steps
+    const steps = await home()
+      .locator('.banner-carousel')
+      .evaluate(
+        (el) =>
+          new Promise<number[]>((resolve) => {
+            const swiper = (el as HTMLElement & { swiper: { on(e: string, f: () => void): void } }).swiper;
+            const times: number[] = [];
+            swiper.on('autoplay', () => {
+              times.push(performance.now());
+              if (times.length === 5) resolve(times.slice(1).map((t, i) => t - times[i]));
+            });
+          }),
+      );
+    const mean = steps.reduce((a, b) => a + b, 0) / steps.length;
+    expect(mean).toBeGreaterThan(1800);
+    expect(mean).toBeLessThan(2200);
   });
 
   it('"more" opens the category list of the row, and the back key returns', async () => {
@@ -258,6 +275,8 @@ describe('home screen', () => {
       await touch('touchMove', box.y + 30 + i * 12);
       await page.waitForTimeout(16);
     }
+    // well past the kit's own threshold, the refresh still waits for the release
+    const releasedAt = await page.evaluate(() => performance.now());
     await touch('touchEnd');
     const states = () =>
       page.evaluate(() => (window as unknown as { refresherStates: [number, string][] }).refresherStates);
@@ -269,6 +288,7 @@ describe('home screen', () => {
     );
     const refreshing = (await firstWith('refresher-refreshing'))!;
     const completing = (await firstWith('refresher-completing'))!;
+    expect(refreshing).toBeGreaterThanOrEqual(releasedAt);
     expect((await states()).some(([, c]) => c.includes('refresher-pulling'))).toBe(true);
     expect(completing - refreshing).toBeGreaterThanOrEqual(1900);
     expect(completing - refreshing).toBeLessThan(3000);

@@ -11,6 +11,8 @@ import type { ContentItem } from '../providers/records';
 import { safeImageAddress } from './lazy-image';
 
 export const BANNER_ADVANCE_MS = 2000;
+/** Length of one slide's move. Swiper counts its autoplay delay from the end of the move. */
+const BANNER_SLIDE_MS = 300;
 
 interface BannerCarouselProps {
   banners: readonly ContentItem[];
@@ -25,7 +27,8 @@ export function BannerCarousel({ banners, onSwiper, onOpen }: BannerCarouselProp
       modules={[Autoplay]}
       slidesPerView={1}
       loop={banners.length > 1}
-      autoplay={{ delay: BANNER_ADVANCE_MS, disableOnInteraction: false }}
+      speed={BANNER_SLIDE_MS}
+      autoplay={{ delay: BANNER_ADVANCE_MS - BANNER_SLIDE_MS, disableOnInteraction: false }}
       pagination={false}
       onSwiper={onSwiper}
       onDestroy={() => onSwiper(undefined)}

@@ -3,6 +3,7 @@
  * view, 5 px apart, no automatic advance, no loop. Only the tiles near the view exist
  * (Swiper's virtual slides), so a row of thousands of entries stays smooth.
  */
+import { useMemo } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { FreeMode, Virtual } from 'swiper/modules';
 import 'swiper/css';
@@ -27,6 +28,12 @@ export function RowStrip<T extends TileMovie>({
   caption,
   onPlay,
 }: RowStripProps<T>) {
+  // Tiles keep their place by id where the ids are distinct (the recently played row), so a
+  // movie added in front does not redraw, and fade in again, every tile after it.
+  const byId = useMemo(
+    () => new Set(entries.map((movie) => movie.desc_id)).size === entries.length,
+    [entries],
+  );
   return (
     <Swiper
       className="row-strip"
@@ -39,7 +46,7 @@ export function RowStrip<T extends TileMovie>({
       watchOverflow
     >
       {entries.map((movie, index) => (
-        <SwiperSlide key={`${index}:${movie.desc_id}`} virtualIndex={index}>
+        <SwiperSlide key={byId ? String(movie.desc_id) : `${index}:${movie.desc_id}`} virtualIndex={index}>
           <MovieTile
             movie={movie}
             caption={caption(movie.name)}

@@ -132,6 +132,8 @@ export const HomeView = observer(({ page }: { page: HomePage }) => {
       <ion-content class="home-content">
         <ion-refresher
           slot="fixed"
+          // The refresh starts on the release only, however far the pull goes.
+          pullMax={Number.MAX_SAFE_INTEGER}
           onionRefresh={(event: Event) => page.doRefresh(event.target as unknown as Refresher)}
         >
           <ion-refresher-content
