@@ -45,7 +45,12 @@ describe('webOrientation', () => {
   ])('logs one plain line and never throws when the lock is %s', async (_case, lock) => {
     screenLock(lock);
     const console = new FakeConsole();
-    expect(() => webOrientation(console).lock('portrait-primary')).not.toThrow();
+    const orientation = webOrientation(console);
+    expect(() => orientation.lock('portrait-primary')).not.toThrow();
+    await settle();
+    // Later refusals (every play locks twice) are not logged again.
+    orientation.lock('landscape-primary');
+    orientation.lock('portrait-primary');
     await settle();
     expect(console.lines).toHaveLength(1);
     expect(console.lines[0]).toMatch(/^Screen orientation lock to portrait-primary refused: \w+/);

@@ -2,6 +2,9 @@
  * The screen-orientation lock, in a browser: `screen.orientation.lock` where the browser
  * allows it. Phone browsers allow it only in fullscreen, which the player enters just after
  * the landscape lock: a refused lock is therefore tried once more when fullscreen begins.
+ *
+ * Only the first refusal is logged: a browser that refuses once refuses every play, and a
+ * play's console output is otherwise the app's own.
  */
 import type { ConsolePort, Orientation, OrientationPort } from '../ports';
 
@@ -11,6 +14,7 @@ export function webOrientation(console: ConsolePort): OrientationPort {
   /** The last lock asked for that the browser refused. */
   let refused: Orientation | undefined;
   let watching = false;
+  let logged = false;
 
   const attempt = (orientation: Orientation, retry: boolean): void => {
     const screenOrientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
@@ -18,6 +22,8 @@ export function webOrientation(console: ConsolePort): OrientationPort {
     const refusal = (reason: unknown): void => {
       if (retry) return;
       refused = orientation;
+      if (logged) return;
+      logged = true;
       const why = reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason);
       console.log(`Screen orientation lock to ${orientation} refused: ${why}`);
     };
