@@ -15,10 +15,25 @@ const DB_FILE = '/tindrel.sqlite3';
 let sqlite3: Promise<Sqlite3Static> | undefined;
 let db: Database | undefined;
 
+/**
+ * A movie played again is refused by the table's unique id, as it should be, and the caller
+ * drops the refusal; the library would warn about it on the console on every such play.
+ */
+function quietWarn(...args: unknown[]): void {
+  if (args[0] === 'sqlite3_step() rc=' && args[2] === 'SQLITE_CONSTRAINT_UNIQUE') return;
+  console.warn(...args);
+}
+
+function startSqlite(): Promise<Sqlite3Static> {
+  // The library reads (and then deletes) this global as it starts.
+  Object.assign(globalThis, { sqlite3ApiConfig: { warn: quietWarn } });
+  return sqlite3InitModule();
+}
+
 async function open(): Promise<Database> {
   if (db) return db;
   // A start that failed (the WebAssembly did not load) is not kept: the next open tries again.
-  sqlite3 ??= sqlite3InitModule().catch((error: unknown) => {
+  sqlite3 ??= startSqlite().catch((error: unknown) => {
     sqlite3 = undefined;
     throw error;
   });
