@@ -181,6 +181,42 @@ describe('the app shell in the browser', () => {
     await context.close();
   });
 
+  it('a swipe in from the left edge opens the side menu, unless the sign-in screen was shown in this run', async () => {
+    const { page, context } = await signedIn();
+    const menuOpen = () => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
+    const edgeSwipe = async () => {
+      await touch('touchStart', 4);
+      for (const x of [30, 70, 120, 180, 240]) {
+        await touch('touchMove', x);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd', 240);
+      await page.waitForTimeout(600);
+    };
+    // Signed in by the sign-in screen: the swipe is off for the rest of the run.
+    await edgeSwipe();
+    expect(await menuOpen()).toBe(false);
+
+    await page.reload();
+    await home(page).waitFor();
+    await page.waitForTimeout(400);
+    await edgeSwipe();
+    await expect.poll(menuOpen).toBe(true);
+    await page.evaluate(() => document.querySelector('ion-menu')!.close(false));
+
+    // With a screen pushed, the same swipe goes back and leaves the menu shut.
+    await page.locator('.page-home ion-button.home-search').click();
+    await page.locator('.stack > .page-search.stack-top').waitFor();
+    await page.waitForTimeout(400);
+    await edgeSwipe();
+    await home(page).waitFor();
+    expect(await menuOpen()).toBe(false);
+    await context.close();
+  });
+
   it('opens the side menu from the home menu button; the back key then opens the exit dialog and the menu stays open', async () => {
     const { page, context } = await signedIn();
     await page.locator('.page-home ion-menu-button').click();

@@ -20,6 +20,7 @@ import type {
   SettingsApi,
 } from '../src/app/services';
 import type { RecentPlayEntry } from '../src/providers/records';
+import { SideMenu } from '../src/app/side-menu';
 import { fakePlatform, type FakePlatform } from './fakes';
 
 export const testConfig: Config = { ...DEFAULT_SETTINGS, appVersion: '11.0.6' };
@@ -122,6 +123,7 @@ export interface TestServices extends AppServices {
   playback: FakePlayback;
   recent: RecentPlayApi;
   events: SimpleEvents;
+  menu: SideMenu;
 }
 
 export function testServices(overrides: Partial<AppServices> = {}, platform = fakePlatform()): TestServices {
@@ -137,6 +139,7 @@ export function testServices(overrides: Partial<AppServices> = {}, platform = fa
     nav: new FakeNav(),
     playback: new FakePlayback(),
     events: new SimpleEvents(),
+    menu: new SideMenu(),
     ...overrides,
   } as TestServices;
 }

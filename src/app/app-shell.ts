@@ -5,7 +5,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { getVersionCall, lastActiveCall } from '../providers/call-texts';
 import { logoImageAddress } from '../providers/media-addresses';
-import type { AppServices, ScreenName } from './services';
+import type { AppServices, MenuApi, ScreenName } from './services';
 import type { NavStack } from './nav-stack';
 
 export const EXIT_MESSAGE = 'Really you need exit tindrel ?';
@@ -40,6 +40,11 @@ export class AppShell {
     this.query = { getVersion: getVersionCall() };
     this.version = services.config.appVersion;
     this.initializeApp();
+  }
+
+  /** The side menu that the root view draws. */
+  get menu(): MenuApi {
+    return this.services.menu;
   }
 
   initializeApp(): void {

@@ -12,6 +12,7 @@ import { SettingsStore } from '../storage/settings.store';
 import { AppShell } from './app-shell';
 import { AppEvents } from './events';
 import { NavStack, type NavStackOptions } from './nav-stack';
+import { SideMenu } from './side-menu';
 import type { AppServices } from './services';
 
 export interface Composition {
@@ -39,6 +40,7 @@ export function composeServices(
     nav,
     playback: new VideoPlayback({ platform, config, getdata, recent }),
     events: new AppEvents(),
+    menu: new SideMenu(),
   };
   return { services, shell: new AppShell(services, nav) };
 }

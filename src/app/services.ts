@@ -70,6 +70,13 @@ export interface AppEventsApi {
   subscribe(name: 'theme', listener: (value: string) => void): () => void;
 }
 
+/** The side menu, as the screens use it. */
+export interface MenuApi {
+  /** Whether a swipe in from the left edge opens the menu. */
+  readonly swipeEnabled: boolean;
+  swipeEnable(enabled: boolean): void;
+}
+
 export interface AppServices {
   platform: Platform;
   config: Config;
@@ -82,4 +89,5 @@ export interface AppServices {
   nav: NavApi;
   playback: PlaybackApi;
   events: AppEventsApi;
+  menu: MenuApi;
 }

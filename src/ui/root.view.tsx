@@ -9,7 +9,7 @@ export const RootView = observer(function RootView({ shell }: { shell: AppShell 
   return (
     <div className={shell.active_theme} id="app-root">
       <ion-app>
-        <SideMenuView />
+        <SideMenuView menu={shell.menu} nav={shell.nav} />
         <div className="ion-page" id={MAIN_CONTENT_ID}>
           <StackView nav={shell.nav} />
         </div>

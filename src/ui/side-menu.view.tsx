@@ -1,14 +1,22 @@
-/** The side menu, attached to the screen stack; opened and closed by the menu buttons of the screens. */
+/**
+ * The side menu, attached to the screen stack: opened and closed by the menu buttons of the
+ * screens, and by a swipe in from the left edge while that is switched on. With more than one
+ * screen stacked, the same swipe goes back a screen instead.
+ */
+import { observer } from 'mobx-react-lite';
+import type { NavStack } from '../app/nav-stack';
+import type { MenuApi } from '../app/services';
+
 export const MAIN_CONTENT_ID = 'main-content';
 
-export function SideMenuView() {
+export const SideMenuView = observer(function SideMenuView({ menu, nav }: { menu: MenuApi; nav: NavStack }) {
   return (
     <ion-menu
       content-id={MAIN_CONTENT_ID}
       menu-id="myaccount"
       side="start"
       type="overlay"
-      swipe-gesture="false"
+      swipeGesture={menu.swipeEnabled && nav.length <= 1}
     >
       <ion-header class="ion-no-border">
         <ion-toolbar color="primary-navbar">
@@ -18,4 +26,4 @@ export function SideMenuView() {
       <ion-content />
     </ion-menu>
   );
-}
+});

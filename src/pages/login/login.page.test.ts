@@ -321,6 +321,13 @@ describe('LoginPage', () => {
     expect(platform.errors.handled).toEqual(c.find === FAILED || c.register === FAILED ? [FAILED] : []);
   });
 
+  it('switches off the swipe that opens the side menu when it is created', () => {
+    const services = testServices();
+    expect(services.menu.swipeEnabled).toBe(true);
+    new LoginPage(services);
+    expect(services.menu.swipeEnabled).toBe(false);
+  });
+
   it('"Dismiss" on a sign-in dialog ends the app', () => {
     const services = testServices();
     services.platform.network.type = 'none';

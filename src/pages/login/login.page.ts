@@ -22,7 +22,7 @@ export class LoginPage implements Screen {
   readonly version: string;
 
   constructor(private readonly services: AppServices) {
-    // The side menu of this app never opens by a swipe, so there is no gesture to switch off here.
+    services.menu.swipeEnable(false);
     this.version = services.config.appVersion;
     makeObservable(this, {
       mobile: observable,
