@@ -56,5 +56,6 @@ export default defineConfig({
     emptyOutDir: true,
     rollupOptions: { input: { main: resolve('index.html'), ...harnessPages() } },
   },
-  server: { port: 5173, strictPort: false },
+  // The service lets this one dev origin call it: take another port and its calls are refused.
+  server: { port: 5173, strictPort: true },
 });

@@ -1,12 +1,9 @@
 // `npm run dev`: the reference service and Vite's dev server with hot reload against it.
 import { execSync, spawn } from 'node:child_process';
+import { appEnv } from './app-env.mjs';
 
 execSync('node scripts/ensure-deps.mjs', { stdio: 'inherit' });
-const env = {
-  ...process.env,
-  TINDREL_SIM_NETWORK_TYPE: process.env.TINDREL_SIM_NETWORK_TYPE ?? '4g',
-  TINDREL_DEV_CALLER: process.env.TINDREL_DEV_CALLER ?? '0700000001:pelorin',
-};
+const env = appEnv();
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], { stdio: 'inherit', env }),
   spawn('npx', ['vite'], { stdio: 'inherit', env }),

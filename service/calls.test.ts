@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
 import { APP_HEADERS, API, startTestService, type TestService } from './testing';
 
 interface Item {
@@ -161,8 +162,30 @@ describe('bad calls', () => {
     expect(reply.json()).toEqual({ error: expect.any(String) });
   });
 
-  it('answers only GET', async () => {
-    expect((await svc.get(`${API}getVersion`, APP_HEADERS, 'POST')).status).toBe(405);
+  it('answers only GET, and says so', async () => {
+    const reply = await svc.get(`${API}getVersion`, APP_HEADERS, 'POST');
+    expect(reply.status).toBe(405);
+    expect(reply.headers.allow).toBe('GET, OPTIONS');
+  });
+
+  it('answers a request it cannot parse with a JSON error, not a bare status', async () => {
+    const { port } = new URL(svc.url);
+    const raw = (head: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), '127.0.0.1', () => socket.end(head));
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+    const tooLong = await raw(`GET ${API}getVersion?x=${'a'.repeat(20000)} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    expect(tooLong).toMatch(/^HTTP\/1\.1 431 /);
+    const garbled = await raw('GET / HTTP/1.1\r\nHo st: x\r\n\r\n');
+    expect(garbled).toMatch(/^HTTP\/1\.1 400 /);
+    for (const reply of [tooLong, garbled]) {
+      expect(reply).toContain('Content-Type: application/json; charset=utf-8');
+      expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ error: expect.any(String) });
+    }
   });
 });
 
@@ -179,9 +202,14 @@ describe('cross-origin calls', () => {
     ]);
   });
 
-  it('names the service origin on a call and no other origin', async () => {
-    const own = new URL(svc.url).origin;
-    expect((await svc.call('getVersion', { Origin: own })).headers['access-control-allow-origin']).toBe(own);
+  it('names the service origin on a call, under each loopback name, and no other origin', async () => {
+    const own = new URL(svc.url);
+    for (const host of ['localhost', '127.0.0.1', '[::1]']) {
+      const origin = `http://${host}:${own.port}`;
+      expect((await svc.call('getVersion', { Origin: origin })).headers['access-control-allow-origin']).toBe(
+        origin,
+      );
+    }
     const other = await svc.call('getVersion', { Origin: 'http://evil.example' });
     expect(other.status).toBe(200);
     expect(other.headers['access-control-allow-origin']).toBeUndefined();

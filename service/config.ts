@@ -81,6 +81,22 @@ export function publicOrigin(publicBase: string): string {
   return new URL(publicBase).origin;
 }
 
+const LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * The origins whose pages may call the service when none are configured: the public origin
+ * and Vite's dev server, each also under the other loopback names, since an app opened at
+ * 127.0.0.1 calls the localhost address it was built with.
+ */
+export function defaultAppOrigins(publicBase: string): string[] {
+  const origins = [publicOrigin(publicBase), 'http://localhost:5173'];
+  return origins.flatMap((origin) => {
+    const url = new URL(origin);
+    if (!LOOPBACK.includes(url.hostname)) return [origin];
+    return LOOPBACK.map((host) => `${url.protocol}//${host}${url.port ? `:${url.port}` : ''}`);
+  });
+}
+
 /** Reads the service's settings; throws ConfigError naming every bad variable. */
 export function configFromEnv(env: Record<string, string | undefined>): ServiceConfig {
   const problems: string[] = [];

@@ -19,6 +19,8 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tindrel</title>');
   writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'export {};');
+  mkdirSync(join(appDir, 'assets', 'img'));
+  writeFileSync(join(appDir, 'assets', 'img', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(appDir, 'worker.mjs'), 'export {};');
   writeFileSync(join(appDir, 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   svc = await startTestService({ appDir });
@@ -100,6 +102,10 @@ describe('serving a media file', () => {
       expect(part.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`);
       expect(part.body).toEqual(whole.body.subarray(start, end + 1));
     }
+    // A range that ends before it starts is invalid: it is ignored and the file sent whole.
+    const backwards = await svc.get(SEGMENT, { Range: 'bytes=10-5' });
+    expect(backwards.status).toBe(200);
+    expect(backwards.body).toEqual(whole.body);
     const beyond = await svc.get(SEGMENT, { Range: `bytes=${size}-` });
     expect(beyond.status).toBe(416);
     expect(beyond.headers['content-range']).toBe(`bytes */${size}`);
@@ -147,6 +153,7 @@ describe('the built app at "/"', () => {
     ['/', 'text/html; charset=utf-8', 'no-cache'],
     ['/home/screen', 'text/html; charset=utf-8', 'no-cache'],
     ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/img/logo.png', 'image/png', 'no-cache'],
     ['/worker.mjs', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/sqlite3.wasm', 'application/wasm', 'no-cache'],
   ])('serves %s as %s', async (path, type, cache) => {

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { answer, type CallContext } from './api/actions';
 import { CallError, parseCall } from './api/call-text';
 import { ALLOWED_REQUEST_HEADERS, expectedHeaders, headersMatch } from './api/headers';
-import { DEFAULT_CONFIG, publicOrigin, type DevCaller, type ServiceConfig } from './config';
+import { DEFAULT_CONFIG, defaultAppOrigins, type DevCaller, type ServiceConfig } from './config';
 import { resolveInside, serveFile } from './http/files';
 import { Catalogue } from './store/catalogue';
 import { openDatabase } from './store/db';
@@ -82,7 +82,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       return;
     }
     if (config.replyDelayMs > 0) await new Promise((r) => setTimeout(r, config.replyDelayMs));
-    if (req.method !== 'GET') return sendJson(res, 405, { error: 'only GET is answered' });
+    if (req.method !== 'GET') {
+      res.setHeader('Allow', 'GET, OPTIONS');
+      return sendJson(res, 405, { error: 'only GET is answered' });
+    }
     if (!headersMatch(req.headers, expected))
       return sendJson(res, 401, { error: 'missing or wrong request headers' });
     let reply;
@@ -105,16 +108,20 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   function media(req: IncomingMessage, res: ServerResponse, path: string) {
     res.setHeader('Access-Control-Allow-Origin', '*');
-    if (req.method !== 'GET' && req.method !== 'HEAD')
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
       return sendJson(res, 405, { error: 'only GET is answered' });
+    }
     const found = resolveInside(mediaRoot, path.slice(MEDIA_PATH.length));
     if (!found) return sendJson(res, 404, { error: 'no such file' });
     serveFile(req, res, found, { cacheControl: 'public, max-age=3600' });
   }
 
   function app(req: IncomingMessage, res: ServerResponse, path: string) {
-    if (req.method !== 'GET' && req.method !== 'HEAD')
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
       return sendJson(res, 405, { error: 'only GET is answered' });
+    }
     let found = path === '/' ? undefined : resolveInside(config.appDir, path);
     const last = path.split('/').pop() ?? '';
     // Screens have no file of their own: any address without a file extension gets the app.
@@ -122,7 +129,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (!found && !last.includes('.') && !resolveInside(config.appDir, 'index.html'))
       return sendJson(res, 404, { error: `no app in ${config.appDir}: build it with npm run build` });
     if (!found) return sendJson(res, 404, { error: 'no such file' });
-    const hashed = path.startsWith('/assets/');
+    // Built files carry a hash in their names; the app's own pictures keep theirs.
+    const hashed = path.startsWith('/assets/') && !path.startsWith('/assets/img/');
     serveFile(req, res, found, { cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache' });
   }
 
@@ -145,6 +153,21 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     });
   });
 
+  // A request that cannot even be parsed (a request line or headers over the limit, bytes
+  // outside the grammar) still gets a small JSON answer rather than a bare status.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) return;
+    const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+    const text = JSON.stringify({
+      error: tooLarge ? 'the request head is too large' : 'the request is malformed',
+    });
+    socket.end(
+      `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n` +
+        `Connection: close\r\n\r\n${text}`,
+    );
+  });
+
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -156,7 +179,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
   const port = (server.address() as AddressInfo).port;
   publicBase = config.publicBase ?? `http://localhost:${port}/`;
-  origins = new Set(config.appOrigins ?? [publicOrigin(publicBase), 'http://localhost:5173']);
+  origins = new Set(config.appOrigins ?? defaultAppOrigins(publicBase));
 
   return {
     url: publicBase,

@@ -96,6 +96,7 @@ function parseRange(
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(m[1]);
+  if (m[2] !== '' && Number(m[2]) < start) return undefined; // an invalid range is ignored: send it whole
   const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
   if (start >= size || start > end) return 'unsatisfiable';
   return { start, end };
