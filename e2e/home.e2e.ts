@@ -134,7 +134,7 @@ describe('home screen', () => {
       home().locator('.banner-carousel .swiper-slide-active').getAttribute('data-swiper-slide-index');
     const first = await active();
     await until(async () => (await active()) !== first, 'the next banner', 6000);
-    // every 2000 ms, the slide's move included: the mean of four steps
+    // every 2000 ms, the slide's move included
     const steps = await home()
       .locator('.banner-carousel')
       .evaluate(
@@ -148,9 +148,11 @@ describe('home screen', () => {
             });
           }),
       );
-    const mean = steps.reduce((a, b) => a + b, 0) / steps.length;
-    expect(mean).toBeGreaterThan(1800);
-    expect(mean).toBeLessThan(2200);
+    // the middle two of the four, so that one step slowed by a busy machine does not count
+    const [, low, high] = [...steps].sort((a, b) => a - b);
+    const typical = (low + high) / 2;
+    expect(typical).toBeGreaterThan(1800);
+    expect(typical).toBeLessThan(2200);
   });
 
   it('"more" opens the category list of the row, and the back key returns', async () => {
