@@ -40,6 +40,12 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
+/** 405, naming the methods that are answered. */
+function refuseMethod(res: ServerResponse, allow: string): void {
+  res.setHeader('Allow', allow);
+  sendJson(res, 405, { error: 'only GET is answered' });
+}
+
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const config: ServiceConfig = { ...DEFAULT_CONFIG, ...given };
@@ -82,10 +88,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       return;
     }
     if (config.replyDelayMs > 0) await new Promise((r) => setTimeout(r, config.replyDelayMs));
-    if (req.method !== 'GET') {
-      res.setHeader('Allow', 'GET, OPTIONS');
-      return sendJson(res, 405, { error: 'only GET is answered' });
-    }
+    if (req.method !== 'GET') return refuseMethod(res, 'GET, OPTIONS');
     if (!headersMatch(req.headers, expected))
       return sendJson(res, 401, { error: 'missing or wrong request headers' });
     let reply;
@@ -108,20 +111,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   function media(req: IncomingMessage, res: ServerResponse, path: string) {
     res.setHeader('Access-Control-Allow-Origin', '*');
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('Allow', 'GET, HEAD');
-      return sendJson(res, 405, { error: 'only GET is answered' });
-    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(res, 'GET, HEAD');
     const found = resolveInside(mediaRoot, path.slice(MEDIA_PATH.length));
     if (!found) return sendJson(res, 404, { error: 'no such file' });
     serveFile(req, res, found, { cacheControl: 'public, max-age=3600' });
   }
 
   function app(req: IncomingMessage, res: ServerResponse, path: string) {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('Allow', 'GET, HEAD');
-      return sendJson(res, 405, { error: 'only GET is answered' });
-    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(res, 'GET, HEAD');
     let found = path === '/' ? undefined : resolveInside(config.appDir, path);
     const last = path.split('/').pop() ?? '';
     // Screens have no file of their own: any address without a file extension gets the app.
