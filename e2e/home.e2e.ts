@@ -194,7 +194,7 @@ describe('home screen', () => {
   });
 
   it('the menu button opens the side menu', async () => {
-    await home().locator('ion-menu-button.home-menu').click();
+    await home().locator('ion-menu-button.menu-button').click();
     const menu = page.locator('ion-menu');
     await until(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen()), 'the menu to open', 5000);
     await menu.evaluate((m) => (m as HTMLIonMenuElement).close(false));

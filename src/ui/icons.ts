@@ -1,35 +1,54 @@
-/** The icons the shell and the sign-in screen name, registered once so that views address them by name (`<ion-icon name="menu">`). */
+/**
+ * The one table of icons: the names the app's views use (`<ion-icon name="contact">`) and the
+ * icon set's current glyph for each. Some names are older than the icon set: "contact" is
+ * today's person in a circle. Registered once, before the first view is drawn.
+ */
 import { addIcons } from 'ionicons/components';
 import {
+  add,
   arrowBack,
   briefcase,
+  checkmark,
   close,
+  closeCircle,
   home,
   informationCircle,
   logIn,
   menu,
   moon,
   partlySunny,
+  personCircle,
   phonePortrait,
+  remove,
   search,
 } from 'ionicons/icons';
+
+export const ICONS: Readonly<Record<string, string>> = {
+  // The side menu's header, page entries and theme entries, and the menu button.
+  contact: personCircle,
+  'close-circle': closeCircle,
+  home,
+  briefcase,
+  'information-circle': informationCircle,
+  'partly-sunny': partlySunny,
+  moon,
+  menu,
+  // The photo's edit step.
+  add,
+  remove,
+  checkmark,
+  close,
+  // The screens.
+  'arrow-back': arrowBack,
+  'log-in': logIn,
+  'phone-portrait': phonePortrait,
+  search,
+};
 
 let registered = false;
 
 export function registerIcons(): void {
   if (registered) return;
   registered = true;
-  addIcons({
-    'arrow-back': arrowBack,
-    briefcase,
-    close,
-    home,
-    'information-circle': informationCircle,
-    'log-in': logIn,
-    menu,
-    moon,
-    'partly-sunny': partlySunny,
-    'phone-portrait': phonePortrait,
-    search,
-  });
+  addIcons({ ...ICONS });
 }

@@ -3,7 +3,7 @@ export function PlainScreenView({ title, onBack }: { title: string; onBack: () =
   return (
     <>
       <ion-header class="ion-no-border">
-        <ion-toolbar color="primary-navbar">
+        <ion-toolbar>
           <ion-buttons slot="start">
             <ion-button class="plain-back" aria-label="Back" onClick={onBack}>
               <ion-icon slot="icon-only" name="arrow-back" />

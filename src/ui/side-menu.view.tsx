@@ -6,6 +6,7 @@
 import { observer } from 'mobx-react-lite';
 import type { NavStack } from '../app/nav-stack';
 import type { MenuApi } from '../app/services';
+import { SIDE_MENU_ID } from './menu-button';
 
 export const MAIN_CONTENT_ID = 'main-content';
 
@@ -13,7 +14,7 @@ export const SideMenuView = observer(function SideMenuView({ menu, nav }: { menu
   return (
     <ion-menu
       content-id={MAIN_CONTENT_ID}
-      menu-id="myaccount"
+      menu-id={SIDE_MENU_ID}
       side="start"
       type="overlay"
       swipeGesture={menu.swipeEnabled && nav.length <= 1}

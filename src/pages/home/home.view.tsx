@@ -9,6 +9,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { HOME_ROW_CALLS, type HomeQueryKey } from '../../providers/call-texts';
 import type { ContentItem, RecentPlayEntry } from '../../providers/records';
 import { BannerCarousel } from '../../ui/banner-carousel';
+import { MenuButton } from '../../ui/menu-button';
 import { safeImageAddress } from '../../ui/lazy-image';
 import { RowStrip } from '../../ui/row-strip';
 import type { TileMovie } from '../../ui/movie-tile';
@@ -114,11 +115,7 @@ export const HomeView = observer(({ page }: { page: HomePage }) => {
     <>
       <ion-header class="home-header">
         <ion-toolbar>
-          <ion-buttons slot="start">
-            <ion-menu-button class="home-menu" autoHide={false} aria-label="menu">
-              <ion-icon name="menu" />
-            </ion-menu-button>
-          </ion-buttons>
+          <MenuButton />
           <ion-title>
             <b>PELORIN TINDREL</b>
           </ion-title>
