@@ -5,6 +5,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { getVersionCall, lastActiveCall } from '../providers/call-texts';
 import { logoImageAddress } from '../providers/media-addresses';
+import { asVersionReply } from '../providers/record-checks';
+import { updateDialog, updatePromptFor, versionParts, type UpdatePrompt } from './version-check';
 import type { AppServices, MenuApi, ScreenName } from './services';
 import type { NavStack } from './nav-stack';
 
@@ -19,6 +21,10 @@ export class AppShell {
   base64Image: string | undefined = undefined;
   showedAlert = false;
   readonly version: string;
+  /** The parts of `version`: major, minor, patch. */
+  readonly app_version: readonly number[];
+  /** The parts of the version the service announced; empty until its reply, and when it is unreadable. */
+  server_version: readonly number[] = [];
   readonly query: { readonly getVersion: string };
   userQuery = '';
 
@@ -39,6 +45,7 @@ export class AppShell {
     // page once loaded) runs the start-up sequence at once, and it reads `query`.
     this.query = { getVersion: getVersionCall() };
     this.version = services.config.appVersion;
+    this.app_version = versionParts(this.version) ?? [];
     this.initializeApp();
   }
 
@@ -56,11 +63,42 @@ export class AppShell {
   }
 
   /**
-   * Sends the version request. What the reply leads to (an update prompt) is added with
-   * the version check; until then the reply is received and left alone.
+   * Asks the service for the newest version under a loading indicator and, when it is newer
+   * than the app's, shows the update prompt. A failed request, a reply without a version
+   * text or a version that cannot be read shows nothing; the indicator goes in every case.
    */
   checkAppVersion(query: string): void {
-    this.services.getdata.getData(query, () => undefined);
+    const { loading, errors } = this.services.platform;
+    const indicator = loading.create();
+    indicator.present();
+    this.services.getdata.getData(
+      query,
+      (reply) => {
+        try {
+          const { version } = asVersionReply(reply);
+          const parts = version === undefined ? undefined : versionParts(version);
+          this.server_version = parts ?? [];
+          const prompt = parts && updatePromptFor(this.app_version, parts);
+          if (prompt) this.showUpdatePrompt(prompt);
+        } finally {
+          indicator.dismiss();
+        }
+      },
+      (error) => {
+        indicator.dismiss();
+        errors.handleError(error);
+      },
+    );
+  }
+
+  private showUpdatePrompt(prompt: UpdatePrompt): void {
+    const { dialogs, lifecycle, appStore } = this.services.platform;
+    dialogs.alert(
+      updateDialog(prompt, {
+        update: () => appStore.open(this.services.config.storePackageId),
+        cancel: prompt === 'forced' ? () => lifecycle.exitApp() : () => this.nav.push('HomePage'),
+      }),
+    );
   }
 
   confirmExitApp(): void {
