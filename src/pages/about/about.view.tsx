@@ -1,6 +1,41 @@
-import type { AboutPage } from './about.page';
-import { PlainScreenView } from '../../ui/plain-screen.view';
+/** The About screen as drawn: the title bar with the menu button, then one card per entry, picture first. */
+import { useState } from 'react';
+import { MenuButton } from '../../ui/menu-button';
+import type { AboutEntry, AboutPage } from './about.page';
+import './about.css';
+
+function AboutCard({ entry, first }: { entry: AboutEntry; first: boolean }) {
+  // A picture that does not load leaves its backdrop, not a broken-image mark.
+  const [failed, setFailed] = useState(false);
+  return (
+    <ion-card class={first ? 'about-card about-card--app' : 'about-card'}>
+      <div className="about-card__picture">
+        {!failed && <img src={entry.aImg} alt="" onError={() => setFailed(true)} />}
+      </div>
+      <ion-card-header>
+        <ion-card-title class="about-card__title">{`${entry.aTitle} `}</ion-card-title>
+      </ion-card-header>
+      <ion-card-content>
+        <p className="about-card__text">{entry.aText}</p>
+      </ion-card-content>
+    </ion-card>
+  );
+}
 
 export default function AboutView({ page }: { page: AboutPage }) {
-  return <PlainScreenView title={page.title} onBack={() => page.services.nav.pop()} />;
+  return (
+    <>
+      <ion-header class="ion-no-border">
+        <ion-toolbar>
+          <MenuButton />
+          <ion-title>{page.title}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="about-content">
+        {page.AboutList.map((entry, index) => (
+          <AboutCard key={entry.aTitle} entry={entry} first={index === 0} />
+        ))}
+      </ion-content>
+    </>
+  );
 }

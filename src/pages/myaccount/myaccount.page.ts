@@ -1,14 +1,87 @@
-import type { AppServices } from '../../app/services';
+/**
+ * The account screen: the record the service holds for the signed-in subscriber, one card
+ * per field. It asks again each time it is about to become the active screen; the record
+ * shown stays until the next reply replaces it.
+ */
+import { action, makeObservable, observableRef } from 'mobx';
+import type { AppServices, DataClient } from '../../app/services';
 import type { Screen } from '../../app/screen';
+import { getUserDetailCall } from '../../providers/call-texts';
+import { asUserDetail } from '../../providers/record-checks';
+import type { UserDetail } from '../../providers/records';
 
-/** The account screen. For now it shows its title bar; the account details come with the account screens. */
+export interface AccountCard {
+  /** The card's title, blanks included. */
+  readonly title: string;
+  /** The field's value as the service sent it; empty when the record lacks it. */
+  readonly text: string;
+}
+
+/** The five cards in order: title and the record's field. */
+export const ACCOUNT_CARDS = [
+  { title: 'MOBILE NO ', field: 'msisdn' },
+  { title: 'LAST LOGIN ', field: 'last_login' },
+  { title: ' PACKAGE', field: 'package_name' },
+  { title: 'STATUS ', field: 'status' },
+  { title: ' LAST ACTIVE', field: 'lastactive' },
+] as const satisfies readonly { title: string; field: keyof UserDetail }[];
+
 export class MyaccountPage implements Screen {
   readonly name = 'MyaccountPage';
   readonly id = 'page-myaccount';
   readonly title = 'MY ACCOUNT';
 
+  /** The record of the latest reply; absent until the first arrives. */
+  myaccount: UserDetail | undefined = undefined;
+  /** The call text of the latest request. */
+  query = '';
+
+  private readonly client: DataClient;
+
   constructor(
-    readonly services: AppServices,
+    private readonly services: AppServices,
     readonly param?: unknown,
-  ) {}
+  ) {
+    // The account client is made when the account screen is first opened.
+    this.client = services.myaccount();
+    makeObservable(this, { myaccount: observableRef, query: observableRef, getMyaccount: action });
+  }
+
+  /** The cards to show: none until a record is held, then all five. */
+  get cards(): readonly AccountCard[] {
+    const record = this.myaccount;
+    if (!record) return [];
+    return ACCOUNT_CARDS.map(({ title, field }) => ({ title, text: record[field] ?? '' }));
+  }
+
+  onWillEnter(): void {
+    const { settings, nav, platform } = this.services;
+    settings.get(
+      'msisdn',
+      (number) => {
+        if (number === null) nav.setRoot('LoginPage');
+        else this.getMyaccount(number);
+      },
+      (error) => platform.console.log(`Failed to read msisdn: ${String(error)}`),
+    );
+  }
+
+  getMyaccount(number: string): void {
+    const { loading, errors } = this.services.platform;
+    const indicator = loading.create();
+    indicator.present();
+    this.query = getUserDetailCall(number);
+    this.client.getData(
+      this.query,
+      action((reply: unknown) => {
+        indicator.dismiss();
+        this.myaccount = asUserDetail(reply);
+      }),
+      (error) => {
+        // No reply: the screen keeps what it showed.
+        indicator.dismiss();
+        errors.handleError(error);
+      },
+    );
+  }
 }

@@ -1,6 +1,35 @@
+/** The account screen as drawn: the title bar with the menu button, then one card per field of the record. */
+import { observer } from 'mobx-react-lite';
+import { addIcons } from 'ionicons';
+import { call, logIn, pricetag, shieldCheckmark, time } from 'ionicons/icons';
+import { MenuButton } from '../../ui/menu-button';
 import type { MyaccountPage } from './myaccount.page';
-import { PlainScreenView } from '../../ui/plain-screen.view';
+import './myaccount.css';
 
-export default function MyaccountView({ page }: { page: MyaccountPage }) {
-  return <PlainScreenView title={page.title} onBack={() => page.services.nav.pop()} />;
-}
+// The cards' icons, in the cards' order (addIcons is idempotent).
+addIcons({ call, 'log-in': logIn, pricetag, 'shield-checkmark': shieldCheckmark, time });
+const CARD_ICONS = ['call', 'log-in', 'pricetag', 'shield-checkmark', 'time'];
+
+export default observer(function MyaccountView({ page }: { page: MyaccountPage }) {
+  return (
+    <>
+      <ion-header class="ion-no-border">
+        <ion-toolbar>
+          <MenuButton />
+          <ion-title>{page.title}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="account-content">
+        {page.cards.map((card, index) => (
+          <ion-card key={card.title} class="account-card">
+            <ion-icon class="account-card__icon" name={CARD_ICONS[index]} aria-hidden="true" />
+            <div className="account-card__body">
+              <ion-card-title class="account-card__title">{card.title}</ion-card-title>
+              <p className="account-card__text">{card.text}</p>
+            </div>
+          </ion-card>
+        ))}
+      </ion-content>
+    </>
+  );
+});
