@@ -1,0 +1,130 @@
+/**
+ * The start-up version check in the real browser, against reference services that announce a
+ * newer version: 11.1.0 offers the update (Cancel goes on to a new home screen), 12.0.0 forces
+ * it (Cancel ends the app); "Update" opens the store page in a new tab.
+ */
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from '../service/server';
+import { launchBrowser } from './support/chromium';
+import { E2E_ROOT } from './support/env';
+
+const PORT = Number(process.env.TINDREL_E2E_PORT ?? 18080) + 5;
+const ORIGIN = `http://localhost:${PORT}`;
+const APP_DIR = join(E2E_ROOT, 'update', 'app');
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.pelorin.tindrel';
+
+/** The app as it ships, built to call the service on PORT. */
+async function buildApp(): Promise<void> {
+  const saved = { ...process.env };
+  Object.assign(process.env, {
+    TINDREL_SERVICE_BASE: `${ORIGIN}/app/pelorinmovie/content-v13/`,
+    TINDREL_MEDIA_BASE: `${ORIGIN}/media/uploads/app/pelorintindrel/`,
+    TINDREL_SIM_NETWORK_TYPE: '4g',
+    NODE_ENV: 'production',
+  });
+  try {
+    await build({
+      mode: 'production',
+      configFile: resolve('vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: APP_DIR, emptyOutDir: true },
+    });
+  } finally {
+    process.env = saved;
+  }
+}
+
+let browser: Browser;
+let service: RunningService | undefined;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  await buildApp();
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await context?.close();
+  await service?.close();
+  context = service = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A fresh profile on the app served by a service that announces `latestVersion`; home is reached by detection. */
+async function openApp(latestVersion: string): Promise<Page> {
+  service = await startService({
+    port: PORT,
+    publicBase: `${ORIGIN}/`,
+    appDir: APP_DIR,
+    dataDir: join(E2E_ROOT, 'update', `data-${latestVersion}-${Date.now()}`),
+    devCaller: { msisdn: '0700000001', operator: 'pelorin' },
+    latestVersion,
+  });
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The store is not this machine's to call: its page is answered here.
+  await context.route('https://play.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
+  );
+  const page = await context.newPage();
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto(ORIGIN);
+  return page;
+}
+
+const prompt = (page: Page) => page.locator('ion-alert.alertCustomCss', { hasText: 'Update available' });
+const homes = (page: Page) => page.locator('.stack > .page-home');
+
+async function shownPrompt(page: Page, subTitle: string) {
+  const dialog = prompt(page);
+  await dialog.waitFor();
+  await expect.poll(() => dialog.locator('.alert-sub-title').textContent()).toBe(subTitle);
+  expect(await dialog.locator('.alert-title').textContent()).toBe('Update available');
+  expect(await dialog.locator('button').allTextContents()).toEqual(['Cancel', 'Update']);
+  await page.locator('.stack > .page-home.stack-top').waitFor();
+  // The indicator of the check has gone.
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  await page.waitForTimeout(400); // the box's opening animation
+  return dialog;
+}
+
+describe('the update prompt', () => {
+  it('offers the update for 11.1.0; its Cancel pushes a new home screen over the root', async () => {
+    const page = await openApp('11.1.0');
+    const dialog = await shownPrompt(page, 'Update & enjoy new features.');
+    expect(await homes(page).count()).toBe(1);
+    await dialog.locator('button', { hasText: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => homes(page).count()).toBe(2);
+    await page.locator('.stack > .page-home.stack-top').waitFor();
+    // The pushed home goes back to the root with the back key.
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => homes(page).count()).toBe(1);
+  });
+
+  it('forces the update for 12.0.0; its Cancel ends the app', async () => {
+    const page = await openApp('12.0.0');
+    const dialog = await shownPrompt(page, 'Please update to proceed.');
+    await dialog.locator('button', { hasText: 'Cancel' }).click();
+    await page.getByText('Tindrel has ended.').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/ended.html');
+  });
+
+  it('"Update" opens the store page in a new tab and closes the prompt; the app stays where it was', async () => {
+    const page = await openApp('12.0.0');
+    const dialog = await shownPrompt(page, 'Please update to proceed.');
+    const [store] = await Promise.all([
+      context!.waitForEvent('page'),
+      dialog.locator('button', { hasText: 'Update' }).click(),
+    ]);
+    await store.waitForLoadState();
+    expect(store.url()).toBe(STORE_PAGE);
+    await dialog.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await homes(page).count()).toBe(1);
+  });
+});
