@@ -167,15 +167,12 @@ async function main(): Promise<void> {
       ]);
   }
 
+  // The About screen's pictures are drawn by make-about-pictures.ts.
   const fixed: Array<[string, number, number, string, string[], string?]> = [
     ['banner/header.png', 960, 240, '0x14213d', ['TINDREL', 'Movies from Pelorin']],
     ['banner/theme-white.png', 960, 160, '0xf5f5f5', ['Tindrel', 'Pelorin entertainment'], '0x222222'],
     ['banner/theme-black.png', 960, 160, '0x111111', ['Tindrel', 'Pelorin entertainment'], '0xeeeeee'],
     ['logo/logo.png', 256, 256, '0xb3122e', ['T', 'Tindrel']],
-    ['about/horror.png', 480, 270, '0x2b0a0a', ['Horror']],
-    ['about/action.png', 480, 270, '0x0a2b4a', ['Action']],
-    ['about/drama.png', 480, 270, '0x3a2a0a', ['Drama']],
-    ['about/comedy.png', 480, 270, '0x0a3a1a', ['Comedy']],
   ];
   for (const [path, w, h, bg, lines, fg] of fixed) {
     const file = target(`uploads/app/pelorintindrel/${path}`);
