@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settle } from '../../../test/fakes';
+import { testServices, type TestServices } from '../../../test/services';
+import { MyaccountPage } from './myaccount.page';
+import MyaccountView from './myaccount.view';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const CALL = 'getUserDetail?user_id=0700000001';
+
+let container: HTMLDivElement;
+let root: Root;
+let services: TestServices;
+let page: MyaccountPage;
+
+beforeEach(async () => {
+  container = document.createElement('div');
+  document.body.append(container);
+  services = testServices();
+  services.platform.keyValue.data.set('msisdn', '0700000001');
+  page = new MyaccountPage(services);
+  root = createRoot(container);
+  await act(async () => root.render(<MyaccountView page={page} />));
+  await act(async () => {
+    page.onWillEnter();
+    await settle();
+  });
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+});
+
+const reply = async (value: unknown) => {
+  await act(async () => {
+    services.platform.http.pending(CALL).reply(value);
+    await settle();
+  });
+};
+const cards = () =>
+  [...container.querySelectorAll('.account-card')].map((card) => [
+    card.querySelector('.account-card__title')?.textContent,
+    card.querySelector('.account-card__text')?.textContent,
+  ]);
+
+describe('account view', () => {
+  it('draws the title bar with the menu button and no card before the record arrives', () => {
+    expect(container.querySelector('ion-title')?.textContent).toBe('MY ACCOUNT');
+    expect(container.querySelector('ion-toolbar ion-menu-button')).not.toBeNull();
+    expect(cards()).toEqual([]);
+  });
+
+  it('draws the five cards with their titles as written, blanks included, and the values as text', async () => {
+    await reply({
+      msisdn: '0700000001',
+      last_login: '<b>yesterday</b>',
+      package_name: '<img src=x onerror="window.hacked=1">',
+      status: '<script>window.hacked=1</script>',
+    });
+    expect(cards()).toEqual([
+      ['MOBILE NO ', '0700000001'],
+      ['LAST LOGIN ', '<b>yesterday</b>'],
+      [' PACKAGE', '<img src=x onerror="window.hacked=1">'],
+      ['STATUS ', '<script>window.hacked=1</script>'],
+      [' LAST ACTIVE', ''],
+    ]);
+    expect(
+      container.querySelectorAll('.account-card b, .account-card img, .account-card script'),
+    ).toHaveLength(0);
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+  });
+});
