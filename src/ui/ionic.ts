@@ -28,6 +28,7 @@ import { defineCustomElement as ionMenu } from '@ionic/core/components/ion-menu.
 import { defineCustomElement as ionMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as ionRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as ionRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as ionSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as ionSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as ionTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -78,6 +79,7 @@ export function setupIonic(): void {
     ionMenuButton,
     ionRefresher,
     ionRefresherContent,
+    ionSearchbar,
     ionSpinner,
     ionTitle,
     ionToolbar,

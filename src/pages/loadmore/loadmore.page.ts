@@ -1,14 +1,34 @@
+/**
+ * `LoadmorePage`: the full list behind one home row or "App" banner. It is handed the call
+ * text of that list and sends it unchanged, under a loading indicator.
+ */
+import { action, makeObservable } from 'mobx';
 import type { AppServices } from '../../app/services';
 import type { Screen } from '../../app/screen';
+import { CatalogueListPage } from '../catalogue-list';
 
-/** The category list screen, opened with the call text of a row or an "App" banner. For now it shows its title bar. */
-export class LoadmorePage implements Screen {
-  readonly name = 'LoadmorePage';
-  readonly id = 'page-loadmore';
+export class LoadmorePage extends CatalogueListPage implements Screen {
+  readonly name = 'LoadmorePage' as const;
+  readonly id = 'page-loadmore' as const;
   readonly title = 'LOADMORE';
+  /** The call text handed over by the home screen; never changed. */
+  readonly query: string;
 
-  constructor(
-    readonly services: AppServices,
-    readonly param?: unknown,
-  ) {}
+  constructor(services: AppServices, param?: unknown) {
+    super(services, 'loadmore');
+    // The home screen always hands a text; anything else asks the service for nothing.
+    this.query = typeof param === 'string' ? param : '';
+    makeObservable(this, { onLoad: action });
+  }
+
+  onLoad(): void {
+    if (this.query !== '') this.getloadmore(this.query);
+    this.readMsisdn();
+  }
+
+  getloadmore(callText: string): void {
+    this.fetchWithIndicator(callText, (list) => {
+      this.data = list;
+    });
+  }
 }

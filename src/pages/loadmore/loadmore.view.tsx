@@ -1,6 +1,14 @@
+/** The category list as drawn: the title "LOADMORE" and the cards of its list. */
+import { ListScreenHeader, MovieListContent } from '../../ui/movie-list-screen';
 import type { LoadmorePage } from './loadmore.page';
-import { PlainScreenView } from '../../ui/plain-screen.view';
 
 export default function LoadmoreView({ page }: { page: LoadmorePage }) {
-  return <PlainScreenView title={page.title} onBack={() => page.services.nav.pop()} />;
+  return (
+    <>
+      <ListScreenHeader onBack={() => page.goBack()}>
+        <ion-title>{page.title}</ion-title>
+      </ListScreenHeader>
+      <MovieListContent list={page} emptyText="No movies in this list" />
+    </>
+  );
 }

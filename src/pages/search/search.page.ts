@@ -1,14 +1,85 @@
+/**
+ * `SearchPage`: opens with the whole catalogue under a loading indicator, and at every edit
+ * of the search bar asks the service for the matches of the bar's whole text, at once: no
+ * delay, no minimum length, nothing merged or cancelled.
+ *
+ * Replies can come in any order. A reply is applied only when it answers the latest request
+ * issued, and `searching` ends only then, so the list and the spinner always end on the
+ * latest text; an older reply that arrives late is dropped. The opening list is applied only
+ * while no edit has been made.
+ */
+import { action, makeObservable, observable } from 'mobx';
 import type { AppServices } from '../../app/services';
 import type { Screen } from '../../app/screen';
+import { searchByWordCall, searchMoviesCall } from '../../providers/call-texts';
+import { CatalogueListPage } from '../catalogue-list';
 
-/** The search screen. For now it shows its title bar; searching comes with the catalogue screens. */
-export class SearchPage implements Screen {
-  readonly name = 'SearchPage';
-  readonly id = 'page-search';
-  readonly title = '';
+/** The search bar's input event: it carries the bar's current text (none when cleared). */
+export interface SearchInputEvent {
+  readonly detail?: { readonly value?: string | null } | null;
+}
+
+/** The bar's text of an input event: anything but a text counts as the empty text. */
+export const searchText = (event: SearchInputEvent | null | undefined): string => {
+  const value = event?.detail?.value;
+  return typeof value === 'string' ? value : '';
+};
+
+export class SearchPage extends CatalogueListPage implements Screen {
+  readonly name = 'SearchPage' as const;
+  readonly id = 'page-search' as const;
+
+  /** True from an edit until the reply to the latest request arrives. */
+  searching = false;
+  /** The call text of the latest request issued. */
+  query = '';
+
+  /** Counts the requests issued; a reply is applied only when it answers the latest one. */
+  private issued = 0;
+  private edited = false;
 
   constructor(
-    readonly services: AppServices,
+    services: AppServices,
     readonly param?: unknown,
-  ) {}
+  ) {
+    super(services, 'search');
+    makeObservable(this, { searching: observable, query: observable, onLoad: action, getItems: action });
+  }
+
+  onLoad(): void {
+    this.searching = false;
+    this.query = searchMoviesCall();
+    this.getSearch(this.query);
+    this.readMsisdn();
+  }
+
+  /** The search bar's input handler. */
+  getItems(event: SearchInputEvent): void {
+    this.edited = true;
+    this.searching = true;
+    this.query = searchByWordCall(searchText(event));
+    this.getSearchByWord(this.query);
+  }
+
+  /** The opening list, under a loading indicator; dropped once the user has edited the text. */
+  getSearch(callText: string): void {
+    const request = ++this.issued;
+    this.fetchWithIndicator(callText, (list) => {
+      if (this.edited || request !== this.issued) return;
+      this.data = list;
+      this.searching = false;
+    });
+  }
+
+  /** One edit's request, without an indicator; a failure keeps the list and the spinner. */
+  getSearchByWord(callText: string): void {
+    const request = ++this.issued;
+    this.services.getdata.getData(callText, (reply) =>
+      this.applyReply(reply, (list) => {
+        if (request !== this.issued) return;
+        this.data = list;
+        this.searching = false;
+      }),
+    );
+  }
 }

@@ -1,0 +1,108 @@
+/**
+ * What the search screen and the category list share: one vertical list of movie cards
+ * filled from a catalogue reply, the subscriber number read for the play report, the
+ * cards' placeholder and loading distance, and the play of a tapped picture.
+ *
+ * Every reply lands as one MobX action and replaces `data` whole. A screen that has left
+ * the stack keeps receiving its replies; they change nothing any more, except that the
+ * loading indicator shown for a request is still hidden when its reply comes.
+ */
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import type { AppServices, PlaybackVariant } from '../app/services';
+import { PLACEHOLDER_IMAGE } from '../providers/media-addresses';
+import type { ContentItem } from '../providers/records';
+import { asContentList } from '../providers/record-checks';
+
+/** With this distance every picture of a drawn card starts loading as soon as the card is drawn. */
+export const PICTURE_LOADING_OFFSET = 100000;
+
+export abstract class CatalogueListPage {
+  /** What the list shows; absent until the first reply, then replaced whole by every applied reply. */
+  data: ContentItem[] | undefined = undefined;
+  /** The stored subscriber number; unset while none is stored (or its read failed). */
+  msisdn: string | undefined = undefined;
+  readonly defaultImage = PLACEHOLDER_IMAGE;
+  readonly offset = PICTURE_LOADING_OFFSET;
+
+  /** Set once the stack has removed the screen: its late replies change nothing. */
+  protected removed = false;
+  /** Settles with the stored number once the read has finished (undefined: none, or it failed). */
+  private readonly msisdnRead: Promise<string | undefined>;
+  private settleMsisdn: (value: string | undefined) => void = () => undefined;
+  private msisdnKnown = false;
+
+  protected constructor(
+    protected readonly services: AppServices,
+    private readonly variant: Exclude<PlaybackVariant, 'home'>,
+  ) {
+    this.msisdnRead = new Promise((resolve) => (this.settleMsisdn = resolve));
+    makeObservable(this, { data: observableRef, msisdn: observableRef });
+  }
+
+  /** Plays one entry; a tap before the number has been read hands the report the read itself. */
+  goToVideo(desc_id: number | string, content_path: string, name: string): void {
+    const msisdn = this.msisdnKnown ? this.msisdn : this.msisdnRead;
+    this.services.playback.play(this.variant, { msisdn, desc_id, content_path, name });
+  }
+
+  /** The navigation bar's back button. */
+  goBack(): void {
+    this.services.nav.pop();
+  }
+
+  destroy(): void {
+    this.removed = true;
+  }
+
+  /** Starts reading the stored number; a failed read is logged and leaves `msisdn` unset. */
+  protected readMsisdn(): void {
+    const { settings, platform } = this.services;
+    settings.get(
+      'msisdn',
+      (value) =>
+        runInAction(() => {
+          if (value !== null) this.msisdn = value;
+          this.knowMsisdn(this.msisdn);
+        }),
+      (error) => {
+        platform.console.log(`Failed to read msisdn: ${String(error)}`);
+        this.knowMsisdn(undefined);
+      },
+    );
+  }
+
+  /**
+   * Sends a call text under a loading indicator. The indicator goes when the reply arrives,
+   * when the request fails (the failure then ends at the global error handler) and, at the
+   * latest, at the indicator's own maximum life. `apply` runs as one action, and only while
+   * the screen is on the stack.
+   */
+  protected fetchWithIndicator(callText: string, apply: (list: ContentItem[]) => void): void {
+    const { platform, getdata } = this.services;
+    const indicator = platform.loading.create();
+    indicator.present();
+    getdata.getData(
+      callText,
+      (reply) => {
+        indicator.dismiss();
+        this.applyReply(reply, apply);
+      },
+      (error) => {
+        indicator.dismiss();
+        platform.errors.handleError(error);
+      },
+    );
+  }
+
+  /** Reads a reply as a list of entries and applies it as one action, while the screen is on the stack. */
+  protected applyReply(reply: unknown, apply: (list: ContentItem[]) => void): void {
+    if (this.removed) return;
+    const list = asContentList(reply);
+    runInAction(() => apply(list));
+  }
+
+  private knowMsisdn(value: string | undefined): void {
+    this.msisdnKnown = true;
+    this.settleMsisdn(value);
+  }
+}

@@ -1,0 +1,176 @@
+/**
+ * A vertical list that draws only the entries near the visible area of its scroll element,
+ * so lists of thousands stay smooth; every drawn entry is complete at once (its picture is
+ * asked for as soon as it is drawn). Entries not yet drawn take an estimated height; a
+ * drawn one is measured, and a change of height above the view keeps the view in place.
+ * A new list starts at its top.
+ */
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { drawnRange, entryTops, type CardMetrics } from './list-window';
+import './card-list.css';
+
+export type CardListMetrics = CardMetrics;
+
+/** How far beyond the visible area entries are drawn, above and below. */
+export const DRAW_MARGIN_PX = 900;
+
+interface CardListProps<T> {
+  entries: readonly T[];
+  /** The element that scrolls the list; until it is known the list assumes the window's height. */
+  scrollElement: HTMLElement | null;
+  estimate(entry: T, listWidth: number): number;
+  entryKey(entry: T, index: number): string;
+  children(entry: T, index: number): ReactNode;
+}
+
+interface View {
+  top: number;
+  height: number;
+}
+
+const initialView = (): View => ({ top: 0, height: globalThis.innerHeight || 800 });
+
+export function CardList<T>({ entries, scrollElement, estimate, entryKey, children }: CardListProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number>(() => globalThis.innerWidth || 390);
+  const [version, remeasured] = useReducer((n: number) => n + 1, 0);
+  const [, moved] = useReducer((n: number) => n + 1, 0);
+  const view = useRef<View>(initialView());
+
+  // Heights measured for this list at this width; a new list or width starts afresh.
+  const heights = useMemo(() => new Map<number, number>(), [entries, width]);
+  const tops = useMemo(
+    () => entryTops(entries.length, (i) => heights.get(i) ?? estimate(entries[i], width)),
+    // `version` counts new measurements into `heights`.
+    [entries, heights, width, version, estimate],
+  );
+  const state = useRef({ tops, heights, range: [0, 0] as [number, number] });
+  const range = drawnRange(tops, view.current.top, view.current.height, DRAW_MARGIN_PX);
+  state.current = { tops, heights, range };
+
+  const readView = useCallback((): View => {
+    const list = listRef.current;
+    if (!scrollElement || !list) return view.current;
+    const offset = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top;
+    return { top: -offset, height: scrollElement.clientHeight };
+  }, [scrollElement]);
+
+  // Scrolling redraws only when the drawn range changes.
+  useEffect(() => {
+    if (!scrollElement) return;
+    let frame = 0;
+    const update = (): void => {
+      frame = 0;
+      view.current = readView();
+      const [first, end] = drawnRange(
+        state.current.tops,
+        view.current.top,
+        view.current.height,
+        DRAW_MARGIN_PX,
+      );
+      const [shownFirst, shownEnd] = state.current.range;
+      if (first !== shownFirst || end !== shownEnd) moved();
+    };
+    const onScroll = (): void => {
+      if (!frame) frame = requestAnimationFrame(update);
+    };
+    update();
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    const resized = new ResizeObserver(onScroll);
+    resized.observe(scrollElement);
+    return () => {
+      scrollElement.removeEventListener('scroll', onScroll);
+      resized.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [scrollElement, readView]);
+
+  // The list's own width decides how names wrap.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const observer = new ResizeObserver(([entry]) => {
+      const next = Math.round(entry.contentRect.width);
+      if (next > 0) setWidth((current) => (current === next ? current : next));
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, []);
+
+  // A new list starts at its top.
+  const shownEntries = useRef(entries);
+  useLayoutEffect(() => {
+    if (shownEntries.current === entries) return;
+    shownEntries.current = entries;
+    if (scrollElement && scrollElement.scrollTop !== 0) scrollElement.scrollTop = 0;
+    view.current = { ...view.current, top: 0 };
+  }, [entries, scrollElement]);
+
+  // Drawn entries report their real height; one above the view keeps the view where it is.
+  const slots = useRef(new WeakMap<Element, { heights: Map<number, number>; index: number }>());
+  const measurer = useMemo(
+    () =>
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver((records) => {
+            let changed = false;
+            let shiftAbove = 0;
+            for (const record of records) {
+              const slot = slots.current.get(record.target);
+              if (!slot || slot.heights !== state.current.heights) continue;
+              const height =
+                record.borderBoxSize?.[0]?.blockSize ?? (record.target as HTMLElement).offsetHeight;
+              const before = slot.heights.get(slot.index);
+              if (before !== undefined && Math.abs(before - height) < 0.5) continue;
+              const was = before ?? state.current.tops[slot.index + 1] - state.current.tops[slot.index];
+              slot.heights.set(slot.index, height);
+              changed = true;
+              if (state.current.tops[slot.index + 1] <= view.current.top) shiftAbove += height - was;
+            }
+            if (!changed) return;
+            if (shiftAbove !== 0 && scrollElement) {
+              scrollElement.scrollTop += shiftAbove;
+              view.current = { ...view.current, top: view.current.top + shiftAbove };
+            }
+            remeasured();
+          }),
+    [scrollElement],
+  );
+  useEffect(() => () => measurer?.disconnect(), [measurer]);
+
+  const drawn: ReactNode[] = [];
+  for (let index = range[0]; index < range[1]; index++) {
+    const entry = entries[index];
+    drawn.push(
+      <div
+        key={entryKey(entry, index)}
+        className="card-list__slot"
+        data-index={index}
+        style={{ transform: `translateY(${tops[index]}px)` }}
+        ref={(element) => {
+          if (!element || !measurer) return;
+          slots.current.set(element, { heights, index });
+          measurer.observe(element);
+          return () => measurer.unobserve(element);
+        }}
+      >
+        {children(entry, index)}
+      </div>,
+    );
+  }
+
+  return (
+    <div ref={listRef} className="card-list" style={{ height: `${tops[entries.length]}px` }}>
+      {drawn}
+    </div>
+  );
+}
