@@ -145,6 +145,11 @@ describe('search by word', () => {
     ['a NUL character as itself', '%00', []],
     ['a word ending in a NUL character', 'Kandy%00', []],
     ['a word in no title', 'zzzz', []],
+    ['a whole title', encodeURIComponent('The Last Train to Kandy'), ['The Last Train to Kandy']],
+    ['a title and one letter more', encodeURIComponent('The Last Train to Kandyy'), []],
+    ['10,000 letters', 'a'.repeat(10000), []],
+    ['10,000 emoji', encodeURIComponent('🎬'.repeat(10000)), []],
+    ['10,000 Tamil letters', encodeURIComponent('க'.repeat(10000)), []],
   ])('finds %s', async (_case, word, expected) => {
     const svc = await service();
     expect(await names(svc, word)).toEqual(expected);

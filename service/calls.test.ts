@@ -146,7 +146,9 @@ describe('bad calls', () => {
     ['getTreding&limit=6?limit=7', 400],
     ['getSearchMoviesByword&category=movies&searchword=%E0%B6', 400],
     ['getSearchMoviesByword&category=movies&searchword=%zz', 400],
-    [`getSearchMoviesByword&category=movies&searchword=${'a'.repeat(101)}`, 400],
+    [`getSearchMoviesByword&category=movies&searchword=${'a'.repeat(170 * 1024)}`, 400],
+    [`getSearchMoviesByword&category=movies&x=${'a'.repeat(300)}`, 400],
+    [`getSearchMovies&category=movies&searchword=${'a'.repeat(300)}`, 400],
     [`getUserDetail?user_id=${'1'.repeat(300)}`, 400],
     [`getTreding?category=movies&x=${'y'.repeat(3000)}`, 400],
     ['get%ZZBanner', 400],
@@ -178,7 +180,7 @@ describe('bad calls', () => {
         socket.on('end', () => resolve(text));
         socket.on('error', reject);
       });
-    const tooLong = await raw(`GET ${API}getVersion?x=${'a'.repeat(20000)} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    const tooLong = await raw(`GET ${API}getVersion?x=${'a'.repeat(200 * 1024)} HTTP/1.1\r\nHost: x\r\n\r\n`);
     expect(tooLong).toMatch(/^HTTP\/1\.1 431 /);
     const garbled = await raw('GET / HTTP/1.1\r\nHo st: x\r\n\r\n');
     expect(garbled).toMatch(/^HTTP\/1\.1 400 /);

@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { answer, type CallContext } from './api/actions';
-import { CallError, parseCall } from './api/call-text';
+import { CallError, MAX_SEARCH_CALL_LENGTH, parseCall } from './api/call-text';
 import { ALLOWED_REQUEST_HEADERS, expectedHeaders, headersMatch } from './api/headers';
 import { DEFAULT_CONFIG, defaultAppOrigins, type DevCaller, type ServiceConfig } from './config';
 import { resolveInside, serveFile } from './http/files';
@@ -131,7 +131,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     serveFile(req, res, found, { cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache' });
   }
 
-  const server = createServer((req, res) => {
+  // Room in the request line for the longest search call (the default allows 16 KiB of head).
+  const server = createServer({ maxHeaderSize: MAX_SEARCH_CALL_LENGTH + 32 * 1024 }, (req, res) => {
     const raw = req.url ?? '/';
     const q = raw.indexOf('?');
     const path = q < 0 ? raw : raw.slice(0, q);

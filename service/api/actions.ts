@@ -77,7 +77,6 @@ const ACTIONS: Record<string, Action> = {
   getSearchMovies: catalogueList((ctx, _call, n) => ctx.catalogue.everything(ctx.publicBase, n)),
   getSearchMoviesByword: catalogueList((ctx, call, n) => {
     const word = call.params.get('searchword') ?? '';
-    if (word.length > 100) throw new CallError(400, 'searchword is too long');
     return ctx.catalogue.search(ctx.publicBase, word, n);
   }),
 

@@ -20,6 +20,13 @@ export class CallError extends Error {
 
 export const MAX_CALL_LENGTH = 2048;
 export const MAX_PARAM_LENGTH = 256;
+/**
+ * The search word is the whole text of the app's search bar, sent at every edit however long
+ * it is: its call may carry 10,000 letters of any script, each up to four UTF-8 bytes written
+ * as three characters apiece.
+ */
+export const SEARCH_WORD_PARAM = 'searchword';
+export const MAX_SEARCH_CALL_LENGTH = 160 * 1024;
 
 function decode(text: string): string {
   try {
@@ -34,12 +41,14 @@ function decode(text: string): string {
  * @param query the raw query after "?", or undefined when there is none
  */
 export function parseCall(segment: string, query: string | undefined): Call {
-  if (segment.length + (query?.length ?? 0) > MAX_CALL_LENGTH)
-    throw new CallError(400, 'the call text is too long');
+  const length = segment.length + (query?.length ?? 0);
+  if (length > MAX_SEARCH_CALL_LENGTH) throw new CallError(400, 'the call text is too long');
   if (segment.includes('/')) throw new CallError(404, 'no such call');
   const amp = segment.indexOf('&');
   const action = decode(amp < 0 ? segment : segment.slice(0, amp));
   if (!/^[A-Za-z][A-Za-z0-9]{0,63}$/.test(action)) throw new CallError(400, 'the call text names no action');
+  const searching = action === 'getSearchMoviesByword';
+  if (!searching && length > MAX_CALL_LENGTH) throw new CallError(400, 'the call text is too long');
   const pieces = [
     ...(amp < 0 ? [] : segment.slice(amp + 1).split('&')),
     ...(query === undefined ? [] : query.split('&')),
@@ -52,7 +61,8 @@ export function parseCall(segment: string, query: string | undefined): Call {
     const value = eq < 0 ? '' : decode(piece.slice(eq + 1));
     if (!/^[A-Za-z_][A-Za-z0-9_]{0,31}$/.test(name))
       throw new CallError(400, 'a parameter has a malformed name');
-    if (value.length > MAX_PARAM_LENGTH) throw new CallError(400, `the parameter ${name} is too long`);
+    if (value.length > MAX_PARAM_LENGTH && !(searching && name === SEARCH_WORD_PARAM))
+      throw new CallError(400, `the parameter ${name} is too long`);
     if (params.has(name)) throw new CallError(400, `the parameter ${name} is given twice`);
     params.set(name, value);
   }

@@ -40,6 +40,7 @@ export class Catalogue {
   private readonly trending;
   private readonly all;
   private readonly byWord;
+  private readonly longestName;
   private readonly list;
   private readonly banners;
   private readonly movie;
@@ -57,6 +58,10 @@ export class Catalogue {
     );
     this.byWord = db.prepare<[string, number], MovieRow>(
       "SELECT desc_id, name, file FROM movies WHERE name_fold LIKE ? ESCAPE '\\' ORDER BY name_fold, desc_id LIMIT ?",
+    );
+    // LENGTH counts characters (code points), as a word's letters are counted below.
+    this.longestName = db.prepare<[], { n: number }>(
+      'SELECT COALESCE(MAX(LENGTH(name_fold)), 0) AS n FROM movies',
     );
     this.list = db.prepare<[string, number, number], MovieRow>(
       `SELECT m.desc_id, m.name, m.file FROM list_entries e JOIN movies m ON m.desc_id = e.desc_id
@@ -89,6 +94,8 @@ export class Catalogue {
     if (word === '') return this.everything(base, limit);
     // SQLite reads text only up to a NUL, so such a word would match every title; no title holds one.
     if (word.includes('\0')) return [];
+    // A word longer than every title matches none (and stays clear of SQLite's bound on patterns).
+    if ([...fold(word)].length > this.longestName.get()!.n) return [];
     return this.items(this.byWord.all(likePattern(word), limit), base);
   }
 
