@@ -1,10 +1,11 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import importDirection from './scripts/lint/import-direction.mjs';
 
 // Files that may touch React, the UI kit and the DOM. Everything else in src/ is app
 // logic: it reaches the platform only through src/platform/ports.ts.
-const VIEW_FILES = ['src/**/*.view.tsx', 'src/ui/**', 'src/platform/web/**', 'src/main.tsx'];
+const VIEW_FILES = ['src/**/*.view.tsx', 'src/ui/**', 'src/platform/web/**', 'src/*.tsx'];
 
 export default tseslint.config(
   {
@@ -20,6 +21,11 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { tindrel: { rules: { 'import-direction': importDirection } } },
+    rules: { 'tindrel/import-direction': 'error' },
+  },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {

@@ -7,7 +7,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { fakePlatform, settle } from '../test/fakes';
 import { testConfig } from '../test/services';
-import { composeServices } from '../src/app/compose';
+import { composeServices } from '../src/compose';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;

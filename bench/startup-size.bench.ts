@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 const GOAL_KIB = 250;
-const UI_CHUNK = 'src/ui/boot.tsx';
+const UI_CHUNK = 'src/boot.tsx';
 
 interface ManifestChunk {
   file: string;

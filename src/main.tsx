@@ -4,13 +4,13 @@
 // start-up reads and requests go out at once; the views and the UI kit load meanwhile in a
 // chunk of their own, and the root view is drawn when it is there (the screen stack raises
 // its screens' events without a view).
-import { composeServices } from './app/compose';
+import { composeServices } from './compose';
 import { config } from './config';
 import { installGlobalErrorHandlers } from './platform/web/errors';
 import { createWebPlatform } from './platform/web/platform';
 import { SLIDE_MS } from './ui/slide';
 
-const ui = import('./ui/boot').then(({ startUi }) => startUi());
+const ui = import('./boot').then(({ startUi }) => startUi());
 let markDrawn!: () => void;
 const drawn = new Promise<void>((resolve) => (markDrawn = resolve));
 // Overlays open inside the drawn app (the UI kit puts them in its app element, under the

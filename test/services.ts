@@ -1,7 +1,8 @@
 /**
- * `AppServices` for screen tests: the fake platform of test/fakes.ts, plus recording
- * stand-ins for the stack, playback, the stores and the app events. Tests that want the
- * real stores or providers put them in with `overrides`.
+ * `AppServices` for screen tests. `realServices` gives the app's own providers, stores,
+ * app events and side menu over the fake ports of test/fakes.ts (HTTP, key-value, SQLite in
+ * memory, dialogs, loading, console), with a recording stack and playback. `testServices`
+ * is the older set of hand-written stand-ins, kept while tests move to `realServices`.
  */
 import { DEFAULT_SETTINGS } from '../src/settings';
 import type { Config } from '../src/config';
@@ -15,11 +16,18 @@ import type {
   PlaybackVariant,
   PlayRequest,
   RecentPlayApi,
-  ScreenName,
   SettingKey,
   SettingsApi,
-} from '../src/app/services';
-import type { RecentPlayEntry } from '../src/providers/records';
+} from '../src/core/services';
+import type { ScreenName } from '../src/core/screen';
+import { AppEvents } from '../src/app/events';
+import { createProviders } from '../src/providers/providers';
+import type { GetdataProvider } from '../src/providers/getdata.provider';
+import type { MyaccountProvider } from '../src/providers/myaccount.provider';
+import { RecentPlayStore } from '../src/storage/recent-play.store';
+import { SettingsStore } from '../src/storage/settings.store';
+import { memorySql, type MemorySql } from './sqlite';
+import type { RecentPlayEntry } from '../src/core/records';
 import { SideMenu } from '../src/app/side-menu';
 import { fakePlatform, type FakePlatform } from './fakes';
 
@@ -142,4 +150,43 @@ export function testServices(overrides: Partial<AppServices> = {}, platform = fa
     menu: new SideMenu(),
     ...overrides,
   } as TestServices;
+}
+
+export interface RealServices extends AppServices {
+  platform: FakePlatform & { sql: MemorySql };
+  getdata: GetdataProvider;
+  myaccount(): MyaccountProvider;
+  settings: SettingsStore;
+  recent: RecentPlayStore;
+  nav: FakeNav;
+  playback: FakePlayback;
+  events: AppEvents;
+  menu: SideMenu;
+}
+
+/** A fake platform whose HTTP reads call texts after the test settings' service base, over SQLite in memory. */
+export function realPlatform(): FakePlatform & { sql: MemorySql } {
+  const sql = memorySql();
+  return { ...fakePlatform(testConfig.serviceBase, sql), sql };
+}
+
+/**
+ * The app's own services over fake ports: requests pass the real header interceptor and
+ * providers to `platform.http` (whose `callTexts` are read after the service base), settings
+ * go to `platform.keyValue`, the recently-played list to SQLite in memory.
+ */
+export function realServices(platform = realPlatform()): RealServices {
+  const providers = createProviders(platform, testConfig);
+  return {
+    platform,
+    config: testConfig,
+    getdata: providers.getdata,
+    myaccount: () => providers.myaccount(),
+    settings: new SettingsStore(platform.keyValue, platform.errors),
+    recent: new RecentPlayStore(platform.sql, platform.console, platform.errors),
+    nav: new FakeNav(),
+    playback: new FakePlayback(),
+    events: new AppEvents(),
+    menu: new SideMenu(),
+  };
 }

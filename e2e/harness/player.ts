@@ -7,7 +7,7 @@
  * made and destroyed; `bare=1` adds a button that plays the first movie's stream with
  * hls.js alone, for the benchmark's baseline.
  */
-import type { PlaybackVariant } from '../../src/app/services';
+import type { PlaybackVariant } from '../../src/core/services';
 import { config } from '../../src/config';
 import type { LifecyclePort, Platform, Unsubscribe } from '../../src/platform/ports';
 import { webConsole } from '../../src/platform/web/console';
@@ -20,7 +20,7 @@ import { VideoPlayback } from '../../src/playback/video-playback';
 import { streamAddress } from '../../src/providers/media-addresses';
 import { createProviders } from '../../src/providers/providers';
 import { asContentList } from '../../src/providers/record-checks';
-import type { ContentItem, RecentPlayEntry } from '../../src/providers/records';
+import type { ContentItem, RecentPlayEntry } from '../../src/core/records';
 import { RecentPlayStore } from '../../src/storage/recent-play.store';
 
 export interface PlayerHarness {

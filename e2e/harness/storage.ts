@@ -5,8 +5,8 @@
 import { webKeyValue } from '../../src/platform/web/key-value';
 import { webSql } from '../../src/platform/web/sqlite';
 import type { ConsolePort, GlobalErrorHandler } from '../../src/platform/ports';
-import type { SettingKey } from '../../src/app/services';
-import type { RecentPlayEntry } from '../../src/providers/records';
+import type { SettingKey } from '../../src/core/services';
+import type { RecentPlayEntry } from '../../src/core/records';
 import { RecentPlayStore } from '../../src/storage/recent-play.store';
 import { SettingsStore } from '../../src/storage/settings.store';
 

@@ -3,8 +3,8 @@ import { settle } from '../../test/fakes';
 import { testServices, type TestServices } from '../../test/services';
 import { AppShell } from './app-shell';
 import { NavStack } from './nav-stack';
-import type { Screen } from './screen';
-import type { SettingKey } from './services';
+import type { Screen } from '../core/screen';
+import type { SettingKey } from '../core/services';
 
 const LOGO = 'http://localhost:8080/media/uploads/app/pelorintindrel/logo/logo.png';
 
@@ -119,7 +119,11 @@ describe('AppShell start-up', () => {
     expect(shell.active_theme).toBeUndefined();
     expect(shell.base64Image).toBeUndefined();
     expect(platform.http.callTexts).toEqual(['getVersion']);
-    expect(platform.console.lines.filter((l) => l.includes('failed'))).toHaveLength(3);
+    expect(platform.console.lines.filter((l) => l.startsWith('Failed to read'))).toEqual([
+      'Failed to read theme: Error: read of theme failed',
+      'Failed to read msisdn: Error: read of msisdn failed',
+      'Failed to read profile_image: Error: read of profile_image failed',
+    ]);
   });
 
   it('starts at once on a platform that is already ready when the shell is made', async () => {

@@ -6,8 +6,10 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { getVersionCall, lastActiveCall } from '../providers/call-texts';
 import { logoImageAddress } from '../providers/media-addresses';
 import { asVersionReply } from '../providers/record-checks';
+import type { ScreenName } from '../core/screen';
+import type { AppServices, MenuApi } from '../core/services';
+import { readSetting } from '../core/steps';
 import { updateDialog, updatePromptFor, versionParts, type UpdatePrompt } from './version-check';
-import type { AppServices, MenuApi, ScreenName } from './services';
 import type { NavStack } from './nav-stack';
 
 export const EXIT_MESSAGE = 'Really you need exit tindrel ?';
@@ -135,7 +137,7 @@ export class AppShell {
     const { lifecycle } = this.services.platform;
     setTimeout(() => lifecycle.hideSplash(), 100);
     lifecycle.setStatusBarDefault();
-    this.readSetting('theme', (value) => {
+    readSetting(this.services, 'theme', (value) => {
       this.active_theme = value ?? 'theme-white';
     });
     if (!lifecycle.hasNativeBridge()) {
@@ -158,7 +160,7 @@ export class AppShell {
     });
     lifecycle.setBackKeyHandler(() => this.backKey());
     lifecycle.disableKeyboardScroll();
-    this.readSetting('msisdn', (value) => {
+    readSetting(this.services, 'msisdn', (value) => {
       if (value !== null) {
         this.rootPage = 'HomePage';
         this.msisdn = value;
@@ -171,7 +173,7 @@ export class AppShell {
         this.nav.setRoot('LoginPage');
       }
     });
-    this.readSetting('profile_image', (value) => {
+    readSetting(this.services, 'profile_image', (value) => {
       this.base64Image = value ?? logoImageAddress(this.services.config.mediaBase);
     });
   }
@@ -183,17 +185,5 @@ export class AppShell {
       onReceived: () => undefined,
       onOpened: () => undefined,
     });
-  }
-
-  /** A store read whose answer runs as one action; a failed read is written to the console. */
-  private readSetting(
-    key: 'theme' | 'msisdn' | 'profile_image',
-    onValue: (value: string | null) => void,
-  ): void {
-    this.services.settings.get(
-      key,
-      (value) => runInAction(() => onValue(value)),
-      (error) => this.services.platform.console.log(`Reading ${key} failed: ${String(error)}`),
-    );
   }
 }

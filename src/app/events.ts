@@ -1,5 +1,5 @@
 /** The application events; "theme" carries the theme name to every home screen. */
-import type { AppEventsApi } from './services';
+import type { AppEventsApi } from '../core/services';
 
 export class AppEvents implements AppEventsApi {
   private readonly listeners = new Set<(value: string) => void>();

@@ -1,17 +1,7 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { NavStack } from './nav-stack';
-import type { Screen, ScreenId } from './screen';
-import type { ScreenName } from './services';
-
-const IDS: Record<ScreenName, ScreenId> = {
-  HomePage: 'page-home',
-  LoginPage: 'page-login',
-  SearchPage: 'page-search',
-  LoadmorePage: 'page-loadmore',
-  MyaccountPage: 'page-myaccount',
-  AboutPage: 'page-about',
-};
+import { SCREENS, type Screen } from '../core/screen';
 
 /** Screens that write every lifecycle event they receive into one shared log. */
 function recordingStack(deferTransitions = false) {
@@ -25,7 +15,7 @@ function recordingStack(deferTransitions = false) {
       const tag = `${name}#${n}`;
       const screen = {
         name,
-        id: IDS[name],
+        id: SCREENS[name],
         param,
         n,
         onLoad: () => log.push(`${tag}.onLoad`),

@@ -12,8 +12,8 @@
  * the top one (a change during the transition supersedes it).
  */
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import type { NavApi, ScreenName } from './services';
-import type { Screen } from './screen';
+import type { Screen, ScreenName } from '../core/screen';
+import type { NavApi } from '../core/services';
 
 export type ScreenFactory = (name: ScreenName, param?: unknown) => Screen;
 

@@ -3,7 +3,7 @@
  * edge opens it. It does until the sign-in screen switches it off; nothing switches it on again.
  */
 import { action, makeObservable, observable } from 'mobx';
-import type { MenuApi } from './services';
+import type { MenuApi } from '../core/services';
 
 export class SideMenu implements MenuApi {
   swipeEnabled = true;

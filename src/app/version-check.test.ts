@@ -3,7 +3,7 @@ import { settle } from '../../test/fakes';
 import { testServices } from '../../test/services';
 import { AppShell } from './app-shell';
 import { NavStack } from './nav-stack';
-import type { Screen } from './screen';
+import type { Screen } from '../core/screen';
 import { updatePromptFor, versionParts } from './version-check';
 
 describe('the update rule against the app version 11.0.6', () => {

@@ -8,9 +8,9 @@
  * loading indicator shown for a request is still hidden when its reply comes.
  */
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import type { AppServices, PlaybackVariant } from '../app/services';
+import type { AppServices, PlaybackVariant } from '../core/services';
 import { PLACEHOLDER_IMAGE } from '../providers/media-addresses';
-import type { ContentItem } from '../providers/records';
+import type { ContentItem } from '../core/records';
 import { asContentList } from '../providers/record-checks';
 
 /** With this distance every picture of a drawn card starts loading as soon as the card is drawn. */

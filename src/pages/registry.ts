@@ -1,6 +1,9 @@
-/** Makes a new instance of a screen by its name: the one factory of the screen stack. */
-import type { AppServices, ScreenName } from '../app/services';
-import type { Screen } from '../app/screen';
+/**
+ * The screen classes by name: the one factory of the screen stack. The table must name a
+ * class for every screen in core/screen.ts and no other, each carrying its own name.
+ */
+import type { Screen, ScreenName } from '../core/screen';
+import type { AppServices } from '../core/services';
 import { AboutPage } from './about/about.page';
 import { HomePage } from './home/home.page';
 import { LoadmorePage } from './loadmore/loadmore.page';
@@ -8,19 +11,27 @@ import { LoginPage } from './login/login.page';
 import { MyaccountPage } from './myaccount/myaccount.page';
 import { SearchPage } from './search/search.page';
 
+type ScreenClasses = {
+  [N in ScreenName]: new (services: AppServices, param?: unknown) => Screen & { readonly name: N };
+};
+
+const SCREEN_CLASSES = {
+  HomePage,
+  LoginPage,
+  SearchPage,
+  LoadmorePage,
+  MyaccountPage,
+  AboutPage,
+} satisfies ScreenClasses;
+
+/** The screen object of the screen named N. */
+export type PageOf<N extends ScreenName> = InstanceType<(typeof SCREEN_CLASSES)[N]>;
+
 export function createScreen(services: AppServices, name: ScreenName, param?: unknown): Screen {
-  switch (name) {
-    case 'HomePage':
-      return new HomePage(services, param);
-    case 'LoginPage':
-      return new LoginPage(services);
-    case 'SearchPage':
-      return new SearchPage(services, param);
-    case 'LoadmorePage':
-      return new LoadmorePage(services, param);
-    case 'MyaccountPage':
-      return new MyaccountPage(services, param);
-    case 'AboutPage':
-      return new AboutPage(services, param);
-  }
+  return new SCREEN_CLASSES[name](services, param);
+}
+
+/** Whether `screen` is the screen object of the screen named `name`. */
+export function isPageOf<N extends ScreenName>(name: N, screen: Screen): screen is PageOf<N> {
+  return screen instanceof SCREEN_CLASSES[name];
 }

@@ -138,6 +138,9 @@ export interface LoadingHandle {
   dismiss(): void;
 }
 
+/** How long a loading indicator stays up at most, whatever becomes of its request (the client sets no time limit). */
+export const LOADING_MAX_LIFE_MS = 20000;
+
 /** Modal spinner overlays (spinner `crescent`, style `custom-class`); each handle has a maximum life. */
 export interface LoadingPort {
   create(): LoadingHandle;

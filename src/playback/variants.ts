@@ -2,8 +2,9 @@
  * What differs between a play from the home screen, the category list and the search
  * screen, and the fixed options every play hands to the player.
  */
-import type { PlaybackVariant } from '../app/services';
+import type { PlaybackVariant } from '../core/services';
 import type { PlayerOptions } from '../platform/ports';
+import { playableAddress } from '../core/checks';
 import { streamAddress } from '../providers/media-addresses';
 
 export interface VariantRules {
@@ -52,13 +53,5 @@ export const playerOptions = (url: string, title: string): PlayerOptions => ({
  * The stream address of a content path when the player may open it: the path gives one
  * and it is an absolute http(s) address. Anything else opens nothing.
  */
-export function playableAddress(contentPath: string): string | undefined {
-  const address = typeof contentPath === 'string' ? streamAddress(contentPath) : undefined;
-  if (address === undefined || !/^https?:\/\/[^/?#\s]+\//i.test(address)) return undefined;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? address : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export const streamToPlay = (contentPath: string): string | undefined =>
+  playableAddress(typeof contentPath === 'string' ? streamAddress(contentPath) : undefined);

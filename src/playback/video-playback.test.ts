@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlaybackVariant, PlayRequest } from '../app/services';
+import type { PlaybackVariant, PlayRequest } from '../core/services';
 import { fakePlatform, settle } from '../../test/fakes';
 import { FakeRecent, PlainClient, testConfig } from '../../test/services';
 import { memorySql } from '../../test/sqlite';

@@ -2,11 +2,11 @@
  * `VideoPlayback`: starts and ends one play in the native full-screen player for the
  * home, search and category list screens, each with its own variant.
  */
-import type { DataClient, PlaybackApi, PlaybackVariant, PlayRequest, RecentPlayApi } from '../app/services';
+import type { DataClient, PlaybackApi, PlaybackVariant, PlayRequest, RecentPlayApi } from '../core/services';
 import type { Config } from '../config';
 import type { Platform, PlayerEvent, Unsubscribe } from '../platform/ports';
 import { userConsumptionCall } from '../providers/call-texts';
-import { playableAddress, playerOptions, VARIANTS } from './variants';
+import { playerOptions, streamToPlay, VARIANTS } from './variants';
 
 export interface VideoPlaybackDeps {
   platform: Platform;
@@ -33,7 +33,7 @@ export class VideoPlayback implements PlaybackApi {
   play(variant: PlaybackVariant, request: PlayRequest, getRecentPlay?: () => void): void {
     const { platform } = this.deps;
     const rules = VARIANTS[variant];
-    const address = playableAddress(request.content_path);
+    const address = streamToPlay(request.content_path);
     // Our choice where the movie has no stream address (a short content path, or one that is
     // not http(s)): no player opens, and a play that never started is neither reported nor
     // recorded; nothing was locked to landscape, so the screen stays in portrait.

@@ -3,7 +3,7 @@
  * that the caller gives no step for, end at the app's global error handler, so nothing
  * becomes an unhandled rejection.
  */
-import type { FailureStep, ReplyStep } from '../app/services';
+import type { FailureStep, ReplyStep } from '../core/services';
 import type { GlobalErrorHandler } from '../platform/ports';
 
 export function deliver(

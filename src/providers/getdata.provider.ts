@@ -3,7 +3,7 @@
  * playback. `getData` maps replies and failures; `_getData` is the raw form that only the
  * subscriber detection uses.
  */
-import type { FailureStep, GetdataClient, ReplyStep } from '../app/services';
+import type { FailureStep, GetdataClient, ReplyStep } from '../core/services';
 import type { ConsolePort, GlobalErrorHandler, HttpPort, HttpRequest } from '../platform/ports';
 import { deliver, errorText, extractData } from './delivery';
 

@@ -2,7 +2,7 @@
  * `MyaccountProvider`: the account screen's client. Like `getData` of `GetdataProvider`,
  * except that its `handleError` also writes the error text to the console's error channel.
  */
-import type { DataClient, FailureStep, ReplyStep } from '../app/services';
+import type { DataClient, FailureStep, ReplyStep } from '../core/services';
 import type { ConsolePort, GlobalErrorHandler, HttpPort } from '../platform/ports';
 import { deliver, errorText, extractData } from './delivery';
 import { serviceRequest } from './getdata.provider';

@@ -10,7 +10,7 @@
  * - `desc_id` keeps a whole number or a text of decimal digits as sent; anything else
  *   becomes "" (the entry is kept, so a banner without an id still shows).
  */
-import type { ContentItem, FindReply, UserDetail, VersionReply } from './records';
+import type { ContentItem, FindReply, UserDetail, VersionReply } from '../core/records';
 
 type JsonRecord = Readonly<Record<string, unknown>>;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeConsole, FakeErrors, settle } from '../../test/fakes';
 import { memorySql } from '../../test/sqlite';
 import type { SqlPort } from '../platform/ports';
-import type { RecentPlayEntry } from '../providers/records';
+import type { RecentPlayEntry } from '../core/records';
 import { RecentPlayStore } from './recent-play.store';
 
 function setup(sql: SqlPort = memorySql()) {

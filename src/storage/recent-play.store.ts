@@ -7,9 +7,9 @@
  * and may get it once the first has closed). Operations are issued in call order and the
  * database runs them in that order, so a read issued right after an insert sees the row.
  */
-import type { RecentPlayApi } from '../app/services';
+import type { RecentPlayApi } from '../core/services';
 import type { ConsolePort, GlobalErrorHandler, SqlConnection, SqlPort, SqlRow } from '../platform/ports';
-import type { RecentPlayEntry } from '../providers/records';
+import type { RecentPlayEntry } from '../core/records';
 
 export const CREATE_RECENT_PLAY =
   'CREATE TABLE IF NOT EXISTS recentlyPlay(rowid INTEGER PRIMARY KEY, desc_id INTEGER UNIQUE, content_path TEXT, name TEXT)';

@@ -5,7 +5,7 @@
  * Every operation returns at once and completes later, in the order issued (the port keeps
  * that order), so a `get` sees what the last earlier `set` or `remove` of its key left.
  */
-import type { SettingKey, SettingsApi } from '../app/services';
+import type { SettingKey, SettingsApi } from '../core/services';
 import type { GlobalErrorHandler, KeyValuePort } from '../platform/ports';
 import { settingText } from './setting-text';
 

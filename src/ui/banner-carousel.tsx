@@ -7,8 +7,8 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
-import type { ContentItem } from '../providers/records';
-import { safeImageAddress } from './lazy-image';
+import type { ContentItem } from '../core/records';
+import { pictureAddress } from '../core/checks';
 
 export const BANNER_ADVANCE_MS = 2000;
 /** Length of one slide's move. Swiper counts its autoplay delay from the end of the move. */
@@ -34,7 +34,7 @@ export function BannerCarousel({ banners, onSwiper, onOpen }: BannerCarouselProp
       onDestroy={() => onSwiper(undefined)}
     >
       {banners.map((banner, index) => {
-        const picture = safeImageAddress(banner.image_path);
+        const picture = pictureAddress(banner.image_path);
         return (
           <SwiperSlide key={`${index}:${banner.desc_id}`}>
             <button

@@ -4,18 +4,7 @@
  * from the service loads nothing.
  */
 import { useState, type CSSProperties } from 'react';
-
-/** Leading blanks and control characters do not hide a scheme from the browser: skip them too. */
-const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-
-export function safeImageAddress(address: string | undefined): string | undefined {
-  if (!address) return undefined;
-  // eslint-disable-next-line no-control-regex
-  const bare = address.replace(/[\u0000-\u0020]/g, '');
-  if (/^https?:\/\//i.test(bare)) return address;
-  if (SCHEME.test(bare) || bare.startsWith('\\')) return undefined;
-  return address;
-}
+import { pictureAddress } from '../core/checks';
 
 interface LazyImageProps {
   src: string | undefined;
@@ -32,7 +21,7 @@ interface LazyImageProps {
  * create tiles only near the visible area, which keeps long rows cheap.
  */
 export function LazyImage({ src, placeholder, alt = '', className, style }: LazyImageProps) {
-  const address = safeImageAddress(src);
+  const address = pictureAddress(src);
   const [loadedFrom, setLoadedFrom] = useState<string | undefined>(undefined);
   const [failedFrom, setFailedFrom] = useState<string | undefined>(undefined);
   const loaded = address !== undefined && loadedFrom === address;

@@ -4,13 +4,12 @@
  * screen stacked, the same swipe goes back a screen instead.
  */
 import { observer } from 'mobx-react-lite';
-import type { NavStack } from '../app/nav-stack';
-import type { MenuApi } from '../app/services';
+import type { MenuApi, NavApi } from '../core/services';
 import { SIDE_MENU_ID } from './menu-button';
 
 export const MAIN_CONTENT_ID = 'main-content';
 
-export const SideMenuView = observer(function SideMenuView({ menu, nav }: { menu: MenuApi; nav: NavStack }) {
+export const SideMenuView = observer(function SideMenuView({ menu, nav }: { menu: MenuApi; nav: NavApi }) {
   return (
     <ion-menu
       content-id={MAIN_CONTENT_ID}

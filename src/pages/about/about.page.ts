@@ -3,8 +3,8 @@
  * fetches nothing; the first card carries the app's own logo and version, the others their
  * pictures from media storage.
  */
-import type { AppServices } from '../../app/services';
-import type { Screen } from '../../app/screen';
+import type { AppServices } from '../../core/services';
+import { SCREENS, type Screen } from '../../core/screen';
 import { aboutImageAddress, APP_LOGO_IMAGE } from '../../providers/media-addresses';
 
 export interface AboutEntry {
@@ -59,7 +59,7 @@ export function aboutList(appVersion: string, mediaBase: string): readonly About
 
 export class AboutPage implements Screen {
   readonly name = 'AboutPage';
-  readonly id = 'page-about';
+  readonly id = SCREENS.AboutPage;
   readonly title = 'ABOUT';
   readonly AboutList: readonly AboutEntry[];
 

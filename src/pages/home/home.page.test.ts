@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reaction } from 'mobx';
 import { HomePage } from './home.page';
-import { caption, openContentOf, rowShow } from './home.rules';
+import { openContentOf } from '../../core/checks';
+import { caption, rowShow } from './home.rules';
 import { HOME_ROW_CALLS } from '../../providers/call-texts';
 import { FakeRecent, testServices, type TestServices } from '../../../test/services';
 import { settle } from '../../../test/fakes';
@@ -315,12 +316,22 @@ describe('navigation and play', () => {
   });
 
   it.each(['http://evil.example/x', '../../admin', 'javascript:alert(1)', 'get/../x', ''])(
-    'an "App" banner with the call text %j opens nothing',
+    'an "App" banner with the call text %j opens nothing and says so on the console',
     (text) => {
       const { page, services } = home();
       page.openBanner({ desc_id: 1, content_path: text, name: 'A', ads_type: 'App' });
       expect(services.nav.calls).toEqual([]);
       expect(services.playback.plays).toEqual([]);
+      expect(services.platform.console.lines).toEqual([`Banner call text refused: ${JSON.stringify(text)}`]);
+    },
+  );
+
+  it.each(['getList&name=Mr.%20Bean+2,3', 'getEditorPicks&category=movies&type=1'])(
+    'an "App" banner with the call text %j opens the category list',
+    (text) => {
+      const { page, services } = home();
+      page.openBanner({ desc_id: 1, content_path: text, name: 'A', ads_type: 'App' });
+      expect(services.nav.calls).toEqual([{ op: 'push', screen: 'LoadmorePage', param: text }]);
     },
   );
 });

@@ -4,13 +4,13 @@
  * as soon as its own reply arrives, in whatever order the replies come.
  */
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
-import type { AppServices } from '../../app/services';
-import type { Screen } from '../../app/screen';
+import type { AppServices } from '../../core/services';
+import { SCREENS, type Screen } from '../../core/screen';
 import { getUserDetailCall, homeQuery, type HomeQueryKey } from '../../providers/call-texts';
 import { footerImageAddress, headerImageAddress, PLACEHOLDER_IMAGE } from '../../providers/media-addresses';
-import type { ContentItem, RecentPlayEntry } from '../../providers/records';
+import type { ContentItem, RecentPlayEntry } from '../../core/records';
 import { asContentList, asUserDetail } from '../../providers/record-checks';
-import { openContentOf } from './home.rules';
+import { bannerCallText, openContentOf } from '../../core/checks';
 
 /** The part of a carousel instance (Swiper) the screen drives: its automatic advance. */
 export interface BannerSlides {
@@ -32,12 +32,9 @@ type ListField = 'bdata' | 'ndata' | 'edata' | 'tmdata' | 'tdata' | 'sdata' | 'o
 export const REFRESH_DELAY_MS = 2000;
 export const DEFAULT_THEME = 'theme-white';
 
-/** A banner's call text names one service call and plain parameters, nothing else. */
-const BANNER_CALL_TEXT = /^[A-Za-z][A-Za-z0-9_]*(?:[?&][A-Za-z0-9_]+=[A-Za-z0-9_,-]*)*$/;
-
 export class HomePage implements Screen {
   readonly name = 'HomePage' as const;
-  readonly id = 'page-home' as const;
+  readonly id = SCREENS.HomePage;
 
   query: HomeQuery;
   bdata: ContentItem[] | undefined;
@@ -265,7 +262,12 @@ export class HomePage implements Screen {
   /** A banner tap: an "App" banner opens the category list of its call text, any other plays. */
   openBanner(banner: ContentItem): void {
     if (banner.ads_type === 'App') {
-      if (BANNER_CALL_TEXT.test(banner.content_path)) this.goToLoadmore(banner.content_path);
+      const callText = bannerCallText(banner.content_path);
+      if (callText !== undefined) this.goToLoadmore(callText);
+      else
+        this.services.platform.console.log(
+          `Banner call text refused: ${JSON.stringify(banner.content_path)}`,
+        );
       return;
     }
     this.goToVideo(banner.desc_id, banner.content_path, banner.name);

@@ -7,10 +7,10 @@ import { addIcons } from 'ionicons';
 import { chevronDown, menu, search } from 'ionicons/icons';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { HOME_ROW_CALLS, type HomeQueryKey } from '../../providers/call-texts';
-import type { ContentItem, RecentPlayEntry } from '../../providers/records';
+import type { ContentItem, RecentPlayEntry } from '../../core/records';
 import { BannerCarousel } from '../../ui/banner-carousel';
 import { MenuButton } from '../../ui/menu-button';
-import { safeImageAddress } from '../../ui/lazy-image';
+import { pictureAddress } from '../../core/checks';
 import { RowStrip } from '../../ui/row-strip';
 import type { TileMovie } from '../../ui/movie-tile';
 import type { HomePage, Refresher } from './home.page';
@@ -101,7 +101,7 @@ const Banners = observer(({ page }: { page: HomePage }) => (
 ));
 
 const Footer = observer(({ page }: { page: HomePage }) => {
-  const picture = safeImageAddress(page.footerImage);
+  const picture = pictureAddress(page.footerImage);
   return (
     <ion-footer class="home-footer">
       <ion-toolbar>{picture && <img className="home-footer__image" src={picture} alt="" />}</ion-toolbar>
@@ -110,7 +110,7 @@ const Footer = observer(({ page }: { page: HomePage }) => {
 });
 
 export const HomeView = observer(({ page }: { page: HomePage }) => {
-  const header = safeImageAddress(page.headerImage);
+  const header = pictureAddress(page.headerImage);
   return (
     <>
       <ion-header class="home-header">

@@ -3,13 +3,13 @@
  * text of that list and sends it unchanged, under a loading indicator.
  */
 import { action, makeObservable } from 'mobx';
-import type { AppServices } from '../../app/services';
-import type { Screen } from '../../app/screen';
+import type { AppServices } from '../../core/services';
+import { SCREENS, type Screen } from '../../core/screen';
 import { CatalogueListPage } from '../catalogue-list';
 
 export class LoadmorePage extends CatalogueListPage implements Screen {
   readonly name = 'LoadmorePage' as const;
-  readonly id = 'page-loadmore' as const;
+  readonly id = SCREENS.LoadmorePage;
   readonly title = 'LOADMORE';
   /** The call text handed over by the home screen; never changed. */
   readonly query: string;

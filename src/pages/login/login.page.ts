@@ -5,17 +5,18 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import { asFindReply } from '../../providers/record-checks';
-import type { AppServices } from '../../app/services';
-import type { Screen } from '../../app/screen';
+import type { AppServices } from '../../core/services';
+import { SCREENS, type Screen } from '../../core/screen';
 import type { AlertOptions } from '../../platform/ports';
 import { findCall, putUserDetailCall } from '../../providers/call-texts';
+import { requestWithLoading } from '../../core/steps';
 import { isRegistered, isSubscriberNumber, networkGate } from './login-rules';
 
 export const WIFI_SUBTITLE = 'Please turn on mobile data and turn off wifi and continue to login';
 
 export class LoginPage implements Screen {
   readonly name = 'LoginPage';
-  readonly id = 'page-login';
+  readonly id = SCREENS.LoginPage;
   mobile = '';
   /** Set when SIGN IN was pressed on a text that is not a number; cleared by typing. */
   invalidNumber = false;
@@ -94,13 +95,12 @@ export class LoginPage implements Screen {
   }
 
   logData(query: string): void {
-    const { loading, errors } = this.services.platform;
-    const indicator = loading.create();
-    indicator.present();
-    this.services.getdata.getData(
+    const { platform, getdata } = this.services;
+    requestWithLoading(
+      platform,
+      getdata,
       query,
       (reply) => {
-        indicator.dismiss();
         if (isRegistered(reply)) {
           this.services.nav.setRoot('HomePage');
           return;
@@ -110,9 +110,8 @@ export class LoginPage implements Screen {
       },
       (error) => {
         // No reply at all: the number was never confirmed; the form stays usable, nothing is shown.
-        indicator.dismiss();
         this.services.settings.remove('msisdn');
-        errors.handleError(error);
+        platform.errors.handleError(error);
       },
     );
   }

@@ -4,11 +4,11 @@
  * shown stays until the next reply replaces it.
  */
 import { action, makeObservable, observableRef } from 'mobx';
-import type { AppServices, DataClient } from '../../app/services';
-import type { Screen } from '../../app/screen';
+import type { AppServices, DataClient } from '../../core/services';
+import { SCREENS, type Screen } from '../../core/screen';
 import { getUserDetailCall } from '../../providers/call-texts';
 import { asUserDetail } from '../../providers/record-checks';
-import type { UserDetail } from '../../providers/records';
+import type { UserDetail } from '../../core/records';
 
 export interface AccountCard {
   /** The card's title, blanks included. */
@@ -28,7 +28,7 @@ export const ACCOUNT_CARDS = [
 
 export class MyaccountPage implements Screen {
   readonly name = 'MyaccountPage';
-  readonly id = 'page-myaccount';
+  readonly id = SCREENS.MyaccountPage;
   readonly title = 'MY ACCOUNT';
 
   /** The record of the latest reply; absent until the first arrives. */

@@ -9,8 +9,8 @@
  * while no edit has been made.
  */
 import { action, makeObservable, observable } from 'mobx';
-import type { AppServices } from '../../app/services';
-import type { Screen } from '../../app/screen';
+import type { AppServices } from '../../core/services';
+import { SCREENS, type Screen } from '../../core/screen';
 import { searchByWordCall, searchMoviesCall } from '../../providers/call-texts';
 import { CatalogueListPage } from '../catalogue-list';
 
@@ -27,7 +27,7 @@ export const searchText = (event: SearchInputEvent | null | undefined): string =
 
 export class SearchPage extends CatalogueListPage implements Screen {
   readonly name = 'SearchPage' as const;
-  readonly id = 'page-search' as const;
+  readonly id = SCREENS.SearchPage;
 
   /** True from an edit until the reply to the latest request arrives. */
   searching = false;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { webDialogs, alertSettings } from './dialogs';
-import { webLoading, LOADING_MAX_LIFE_MS } from './loading';
+import { LOADING_MAX_LIFE_MS } from '../ports';
+import { webLoading } from './loading';
 import type { OverlayKit } from './platform';
 
 // The UI kit's controllers, recorded: what each overlay was created with and what was done to it.

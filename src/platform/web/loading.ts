@@ -6,14 +6,12 @@
  * spinner asked for before the kit is there opens once it is.
  */
 import type { loadingController } from '@ionic/core/components';
-import type { LoadingHandle, LoadingPort } from '../ports';
+import { LOADING_MAX_LIFE_MS, type LoadingHandle, type LoadingPort } from '../ports';
 
 /** The part of the UI kit that loading indicators use. */
 export interface LoadingKit {
   loadingController: Pick<typeof loadingController, 'create'>;
 }
-
-export const LOADING_MAX_LIFE_MS = 20000;
 
 export const LOADING_SETTINGS = {
   spinner: 'crescent',

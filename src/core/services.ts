@@ -5,7 +5,8 @@
  */
 import type { Config } from '../config';
 import type { Platform } from '../platform/ports';
-import type { RecentPlayEntry } from '../providers/records';
+import type { RecentPlayEntry } from './records';
+import type { ScreenName } from './screen';
 
 export type ReplyStep = (reply: unknown) => void;
 export type FailureStep = (error: unknown) => void;
@@ -36,9 +37,6 @@ export interface RecentPlayApi {
   /** Delivers the whole list, newest first; a failed read is logged and delivers nothing. */
   getRecentPlay(onList: (entries: RecentPlayEntry[]) => void): void;
 }
-
-export type ScreenName =
-  'HomePage' | 'LoginPage' | 'SearchPage' | 'LoadmorePage' | 'MyaccountPage' | 'AboutPage';
 
 /** `NavStack` as the screens use it. */
 export interface NavApi {

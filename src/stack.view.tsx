@@ -5,10 +5,10 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useRef, type TouchEvent } from 'react';
-import type { NavStack } from '../app/nav-stack';
-import type { Screen } from '../app/screen';
+import type { NavStack } from './app/nav-stack';
+import type { Screen } from './core/screen';
 import { ScreenView } from './screen-views';
-import { SLIDE_MS } from './slide';
+import { SLIDE_MS } from './ui/slide';
 
 const EDGE_PX = 24;
 

@@ -1,7 +1,7 @@
 /** The root view: the theme container, the side menu and the screen stack. */
 import { observer } from 'mobx-react-lite';
-import type { AppShell } from '../app/app-shell';
-import { MAIN_CONTENT_ID, SideMenuView } from './side-menu.view';
+import type { AppShell } from './app/app-shell';
+import { MAIN_CONTENT_ID, SideMenuView } from './ui/side-menu.view';
 import { StackView } from './stack.view';
 
 export const RootView = observer(function RootView({ shell }: { shell: AppShell }) {

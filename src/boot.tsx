@@ -5,13 +5,13 @@
 import { alertController, loadingController } from '@ionic/core/components';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { AppShell } from '../app/app-shell';
-import type { OverlayKit } from '../platform/web/platform';
-import { registerIcons } from './icons';
-import { setupIonic } from './ionic';
+import type { AppShell } from './app/app-shell';
+import type { OverlayKit } from './platform/web/platform';
+import { registerIcons } from './ui/icons';
+import { setupIonic } from './ui/ionic';
 import { RootView } from './root.view';
-import './fonts.css';
-import './theme.css';
+import './ui/fonts.css';
+import './ui/theme.css';
 
 export interface UiKit extends OverlayKit {
   /** Draws the app into `container`; it is on the page when this returns. */

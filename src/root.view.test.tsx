@@ -2,11 +2,11 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { AppShell } from '../app/app-shell';
-import { NavStack } from '../app/nav-stack';
-import { createScreen } from '../pages/registry';
-import { settle } from '../../test/fakes';
-import { testServices } from '../../test/services';
+import { AppShell } from './app/app-shell';
+import { NavStack } from './app/nav-stack';
+import { createScreen } from './pages/registry';
+import { settle } from '../test/fakes';
+import { testServices } from '../test/services';
 import { RootView } from './root.view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

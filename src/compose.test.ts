@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform, settle } from '../../test/fakes';
-import { testConfig } from '../../test/services';
-import { HomePage } from '../pages/home/home.page';
-import { LoginPage } from '../pages/login/login.page';
-import { SearchPage } from '../pages/search/search.page';
+import { fakePlatform, settle } from '../test/fakes';
+import { testConfig } from '../test/services';
+import { HomePage } from './pages/home/home.page';
+import { LoginPage } from './pages/login/login.page';
+import { SearchPage } from './pages/search/search.page';
 import { composeServices } from './compose';
 
 describe('composeServices', () => {

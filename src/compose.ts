@@ -2,18 +2,18 @@
  * Wires the app's pieces over a platform: the service clients, the stores, playback, the
  * screen stack with its screen factory, the app events and the shell.
  */
-import type { Config } from '../config';
-import type { Platform } from '../platform/ports';
-import { createScreen } from '../pages/registry';
-import { VideoPlayback } from '../playback/video-playback';
-import { createProviders } from '../providers/providers';
-import { RecentPlayStore } from '../storage/recent-play.store';
-import { SettingsStore } from '../storage/settings.store';
-import { AppShell } from './app-shell';
-import { AppEvents } from './events';
-import { NavStack, type NavStackOptions } from './nav-stack';
-import { SideMenu } from './side-menu';
-import type { AppServices } from './services';
+import type { Config } from './config';
+import type { Platform } from './platform/ports';
+import { createScreen } from './pages/registry';
+import { VideoPlayback } from './playback/video-playback';
+import { createProviders } from './providers/providers';
+import { RecentPlayStore } from './storage/recent-play.store';
+import { SettingsStore } from './storage/settings.store';
+import { AppShell } from './app/app-shell';
+import { AppEvents } from './app/events';
+import { NavStack, type NavStackOptions } from './app/nav-stack';
+import { SideMenu } from './app/side-menu';
+import type { AppServices } from './core/services';
 
 export interface Composition {
   services: AppServices;

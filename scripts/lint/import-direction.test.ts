@@ -1,0 +1,59 @@
+import path from 'node:path';
+import { Linter } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+import importDirection from './import-direction.mjs';
+
+const SRC = path.resolve('/repo/src');
+
+function problems(file: string, code: string): string[] {
+  const linter = new Linter({ configType: 'flat', cwd: path.dirname(SRC) });
+  const messages = linter.verify(
+    code,
+    [
+      {
+        files: ['**/*.{ts,tsx}'],
+        languageOptions: { parser: tseslint.parser },
+        plugins: { tindrel: { rules: { 'import-direction': importDirection } } },
+        rules: { 'tindrel/import-direction': ['error', { srcDir: SRC }] },
+      },
+    ],
+    { filename: path.join(SRC, file) },
+  );
+  return messages.map((m) => m.message);
+}
+
+describe('imports run one way', () => {
+  it.each([
+    ['core/screen.ts', "import type { AppShell } from '../app/app-shell';", 'core sits below app'],
+    ['core/steps.ts', "import { createScreen } from '../pages/registry';", 'core sits below pages'],
+    ['providers/x.ts', "export { SettingsStore } from '../storage/settings.store';", 'side by side'],
+    ['storage/x.ts', "import { streamToPlay } from '../playback/variants';", 'side by side'],
+    ['app/x.ts', "import type { HomePage } from '../pages/home/home.page';", 'side by side'],
+    ['pages/home/home.page.ts', "import { AppShell } from '../../app/app-shell';", 'side by side'],
+    ['ui/x.tsx', "const views = () => import('../screen-views');", 'ui sits below (entry)'],
+    [
+      'platform/web/http.ts',
+      "import type { DataClient } from '../../core/services';",
+      'platform sits below core',
+    ],
+    ['settings.ts', "import type { Platform } from './platform/ports';", '(settings) sits below platform'],
+  ])('%s: %s is refused', (file, code, why) => {
+    const found = problems(file, code);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(why);
+  });
+
+  it.each([
+    ['compose.ts', "import { createScreen } from './pages/registry';"],
+    ['pages/home/home.view.tsx', "import { RowStrip } from '../../ui/row-strip';"],
+    ['pages/login/login.page.ts', "import { readSetting } from '../../core/steps';"],
+    ['playback/variants.ts', "import { streamAddress } from '../providers/media-addresses';"],
+    ['core/services.ts', "import type { Config } from '../config';"],
+    ['pages/home/home.view.tsx', "import './home.css';"],
+    ['pages/home/home.view.tsx', "import { observer } from 'mobx-react-lite';"],
+    ['core/screen.test.ts', "import { createScreen } from '../pages/registry';"],
+  ])('%s: %s is allowed', (file, code) => {
+    expect(problems(file, code)).toEqual([]);
+  });
+});
