@@ -8,7 +8,7 @@ import { logoImageAddress } from '../providers/media-addresses';
 import { asVersionReply } from '../providers/record-checks';
 import type { ScreenName } from '../core/screen';
 import type { AppServices, MenuApi } from '../core/services';
-import { readSetting } from '../core/steps';
+import { readSetting, requestWithLoading } from '../core/steps';
 import { updateDialog, updatePromptFor, versionParts, type UpdatePrompt } from './version-check';
 import type { NavStack } from './nav-stack';
 
@@ -70,27 +70,13 @@ export class AppShell {
    * text or a version that cannot be read shows nothing; the indicator goes in every case.
    */
   checkAppVersion(query: string): void {
-    const { loading, errors } = this.services.platform;
-    const indicator = loading.create();
-    indicator.present();
-    this.services.getdata.getData(
-      query,
-      (reply) => {
-        try {
-          const { version } = asVersionReply(reply);
-          const parts = version === undefined ? undefined : versionParts(version);
-          this.server_version = parts ?? [];
-          const prompt = parts && updatePromptFor(this.app_version, parts);
-          if (prompt) this.showUpdatePrompt(prompt);
-        } finally {
-          indicator.dismiss();
-        }
-      },
-      (error) => {
-        indicator.dismiss();
-        errors.handleError(error);
-      },
-    );
+    requestWithLoading(this.services.platform, this.services.getdata, query, (reply) => {
+      const { version } = asVersionReply(reply);
+      const parts = version === undefined ? undefined : versionParts(version);
+      this.server_version = parts ?? [];
+      const prompt = parts && updatePromptFor(this.app_version, parts);
+      if (prompt) this.showUpdatePrompt(prompt);
+    });
   }
 
   private showUpdatePrompt(prompt: UpdatePrompt): void {

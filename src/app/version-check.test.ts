@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../test/fakes';
-import { testServices } from '../../test/services';
+import { realServices } from '../../test/services';
 import { AppShell } from './app-shell';
 import { NavStack } from './nav-stack';
 import type { Screen } from '../core/screen';
@@ -48,7 +48,7 @@ describe('the update rule against the app version 11.0.6', () => {
 
 /** A shell over fakes, started, with its version request still pending. */
 function startedShell() {
-  const services = testServices();
+  const services = realServices();
   const nav = new NavStack((name) => ({ name, id: 'page-home' }) as Screen);
   const shell = new AppShell(services, nav);
   services.platform.lifecycle.ready();
@@ -150,11 +150,12 @@ describe('checkAppVersion', () => {
 
   it('after a failed request shows no prompt, hides the indicator and reports the failure to the global handler', async () => {
     const { platform } = startedShell();
-    const failure = new TypeError('Failed to fetch');
-    platform.http.pending('getVersion').fail(failure);
+    platform.http.pending('getVersion').fail(new TypeError('Failed to fetch'));
     await settle();
     expect(platform.dialogs.dialogs).toEqual([]);
     expect(platform.loading.showing).toBe(0);
-    expect(platform.errors.handled).toEqual([failure]);
+    // The interceptor's line with the failure's type, then the error text at the global handler.
+    expect(platform.console.lines).toContain('TypeError');
+    expect(platform.errors.handled).toEqual(['Failed to fetch']);
   });
 });

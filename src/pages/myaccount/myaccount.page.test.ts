@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform, settle } from '../../../test/fakes';
-import { FakeNav, testConfig, testServices } from '../../../test/services';
-import { createProviders } from '../../providers/providers';
+import { settle } from '../../../test/fakes';
+import { realServices } from '../../../test/services';
 import { MyaccountPage } from './myaccount.page';
 
 const CALL = 'getUserDetail?user_id=0700000001';
@@ -14,14 +13,13 @@ const RECORD = {
   show_status: 1,
 };
 
-/** The account screen over the real account client and a fake service; the number stored unless null. */
+/** The account screen over the app's own services and a fake service; the number stored unless null. */
 function accountScreen(stored: string | null = '0700000001') {
-  const platform = fakePlatform(testConfig.serviceBase);
-  const providers = createProviders(platform, testConfig);
-  const services = testServices({ myaccount: () => providers.myaccount() }, platform);
+  const services = realServices();
+  const { platform } = services;
   if (stored !== null) platform.keyValue.data.set('msisdn', stored);
   const page = new MyaccountPage(services);
-  return { page, platform, nav: services.nav as FakeNav };
+  return { page, platform, nav: services.nav };
 }
 
 const texts = (page: MyaccountPage) => page.cards.map((card) => [card.title, card.text]);

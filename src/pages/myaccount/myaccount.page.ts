@@ -9,6 +9,7 @@ import { SCREENS, type Screen } from '../../core/screen';
 import { getUserDetailCall } from '../../providers/call-texts';
 import { asUserDetail } from '../../providers/record-checks';
 import type { UserDetail } from '../../core/records';
+import { readSetting, requestWithLoading } from '../../core/steps';
 
 export interface AccountCard {
   /** The card's title, blanks included. */
@@ -55,33 +56,22 @@ export class MyaccountPage implements Screen {
   }
 
   onWillEnter(): void {
-    const { settings, nav, platform } = this.services;
-    settings.get(
-      'msisdn',
-      (number) => {
-        if (number === null) nav.setRoot('LoginPage');
-        else this.getMyaccount(number);
-      },
-      (error) => platform.console.log(`Failed to read msisdn: ${String(error)}`),
-    );
+    readSetting(this.services, 'msisdn', (number) => {
+      if (number === null) this.services.nav.setRoot('LoginPage');
+      else this.getMyaccount(number);
+    });
   }
 
   getMyaccount(number: string): void {
-    const { loading, errors } = this.services.platform;
-    const indicator = loading.create();
-    indicator.present();
     this.query = getUserDetailCall(number);
-    this.client.getData(
+    // A failed request delivers no reply: the screen keeps what it showed.
+    requestWithLoading(
+      this.services.platform,
+      this.client,
       this.query,
       action((reply: unknown) => {
-        indicator.dismiss();
         this.myaccount = asUserDetail(reply);
       }),
-      (error) => {
-        // No reply: the screen keeps what it showed.
-        indicator.dismiss();
-        errors.handleError(error);
-      },
     );
   }
 }

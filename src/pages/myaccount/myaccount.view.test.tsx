@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../test/fakes';
-import { testServices, type TestServices } from '../../../test/services';
+import { realServices, type RealServices } from '../../../test/services';
 import { MyaccountPage } from './myaccount.page';
 import MyaccountView from './myaccount.view';
 
@@ -13,13 +13,13 @@ const CALL = 'getUserDetail?user_id=0700000001';
 
 let container: HTMLDivElement;
 let root: Root;
-let services: TestServices;
+let services: RealServices;
 let page: MyaccountPage;
 
 beforeEach(async () => {
   container = document.createElement('div');
   document.body.append(container);
-  services = testServices();
+  services = realServices();
   services.platform.keyValue.data.set('msisdn', '0700000001');
   page = new MyaccountPage(services);
   root = createRoot(container);
