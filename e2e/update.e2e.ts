@@ -18,13 +18,15 @@ const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.pelorin.ti
 
 /** The app as it ships, built to call the service on PORT. */
 async function buildApp(): Promise<void> {
-  const saved = { ...process.env };
-  Object.assign(process.env, {
+  const settings: Record<string, string> = {
     TINDREL_SERVICE_BASE: `${ORIGIN}/app/pelorinmovie/content-v13/`,
     TINDREL_MEDIA_BASE: `${ORIGIN}/media/uploads/app/pelorintindrel/`,
     TINDREL_SIM_NETWORK_TYPE: '4g',
+    // The runner's NODE_ENV=test would give React's development build.
     NODE_ENV: 'production',
-  });
+  };
+  const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, settings);
   try {
     await build({
       mode: 'production',
@@ -33,7 +35,10 @@ async function buildApp(): Promise<void> {
       build: { outDir: APP_DIR, emptyOutDir: true },
     });
   } finally {
-    process.env = saved;
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
 }
 
