@@ -34,6 +34,8 @@ describe('service settings from the environment', () => {
       TINDREL_APP_ORIGINS: 'http://localhost:5173,https://app.example',
       TINDREL_REPLY_DELAY_MS: '5',
       TINDREL_ACCESS_TOKEN: 'QUJDREVGR0hJSktMTU5P',
+      TINDREL_PUSH_APP_ID: '00000000-1111-2222-3333-444444444444',
+      TINDREL_PUSH_SERVER_KEY: 'a-deployment-push-server-key',
     });
     expect(config).toMatchObject({
       port: 9090,
@@ -46,6 +48,8 @@ describe('service settings from the environment', () => {
       appOrigins: ['http://localhost:5173', 'https://app.example'],
       replyDelayMs: 5,
       accessToken: 'QUJDREVGR0hJSktMTU5P',
+      pushAppId: '00000000-1111-2222-3333-444444444444',
+      pushServerKey: 'a-deployment-push-server-key',
     });
   });
 
@@ -64,9 +68,22 @@ describe('service settings from the environment', () => {
     ['TINDREL_ACCESS_TOKEN', 'short'],
     ['TINDREL_REQUEST_TOKEN', 'has blanks in it'],
     ['TINDREL_REQUEST_SIGNATURE', 'x'.repeat(31)],
+    ['TINDREL_PUSH_APP_ID', 'not-a-uuid'],
+    ['TINDREL_PUSH_SERVER_KEY', 'short'],
+    ['TINDREL_PUSH_SERVER_KEY', 'a key with blanks in it, long enough'],
   ])('refuses %s=%j, naming the variable', (variable, value) => {
     expect(() => configFromEnv({ [variable]: value })).toThrow(ConfigError);
     expect(() => configFromEnv({ [variable]: value })).toThrow(new RegExp(`\\b${variable}\\b`));
+  });
+
+  it('never echoes a refused push server key', () => {
+    expect(() => configFromEnv({ TINDREL_PUSH_SERVER_KEY: 'secret!' })).toThrow(/got 7 characters/);
+    expect(() => configFromEnv({ TINDREL_PUSH_SERVER_KEY: 'secret!' })).not.toThrow(/secret!/);
+  });
+
+  it('keeps the push server key apart from every header value of the app', () => {
+    const { pushServerKey, accessToken, requestToken, requestSignature } = configFromEnv({});
+    expect([accessToken, requestToken, requestSignature]).not.toContain(pushServerKey);
   });
 
   it('reads an empty development caller as nobody', () => {

@@ -33,6 +33,14 @@ export interface ServiceConfig {
   readonly accessToken: string;
   readonly requestToken: string;
   readonly requestSignature: string;
+  /** The app's identifier that devices register under (the app's own push setting). */
+  readonly pushAppId: string;
+  /** What a sender of notifications must give; never one of the app's header values. */
+  readonly pushServerKey: string;
+  /** How long a notification is kept for a device whose channel is down. */
+  readonly pushRetentionMs: number;
+  /** How often an idle push channel carries a comment. */
+  readonly pushHeartbeatMs: number;
 }
 
 export class ConfigError extends Error {
@@ -40,6 +48,9 @@ export class ConfigError extends Error {
 }
 
 const tokens = resolveSettings({});
+
+/** The development value of the push server key, for local runs only; a deployment sets its own. */
+export const DEV_PUSH_SERVER_KEY = 'tindrel-dev-push-server-key-5f2c9a7e41';
 
 export const DEFAULT_CONFIG: ServiceConfig = {
   port: 8080,
@@ -54,7 +65,18 @@ export const DEFAULT_CONFIG: ServiceConfig = {
   accessToken: tokens.accessToken,
   requestToken: tokens.requestToken,
   requestSignature: tokens.requestSignature,
+  pushAppId: tokens.pushAppId,
+  pushServerKey: DEV_PUSH_SERVER_KEY,
+  pushRetentionMs: 10 * 60 * 1000,
+  pushHeartbeatMs: 20 * 1000,
 };
+
+/** The push server key's form: 24 to 128 printable ASCII characters without blanks. */
+export function checkPushServerKey(value: string): string | undefined {
+  return /^[\x21-\x7e]{24,128}$/.test(value)
+    ? undefined
+    : 'must be 24 to 128 printable ASCII characters without blanks';
+}
 
 /** The stream and thumbnail rules count path pieces, so the public base must be an origin with path "/". */
 export function checkPublicBase(value: string): string | undefined {
@@ -171,6 +193,7 @@ export function configFromEnv(env: Record<string, string | undefined>): ServiceC
       TINDREL_ACCESS_TOKEN: env.TINDREL_ACCESS_TOKEN,
       TINDREL_REQUEST_TOKEN: env.TINDREL_REQUEST_TOKEN,
       TINDREL_REQUEST_SIGNATURE: env.TINDREL_REQUEST_SIGNATURE,
+      TINDREL_PUSH_APP_ID: env.TINDREL_PUSH_APP_ID,
     });
   } catch (e) {
     if (!(e instanceof SettingsError)) throw e;
@@ -181,6 +204,12 @@ export function configFromEnv(env: Record<string, string | undefined>): ServiceC
         .map((l) => l.trim()),
     );
   }
+
+  const pushServerKey = env.TINDREL_PUSH_SERVER_KEY || DEV_PUSH_SERVER_KEY;
+  const keyProblem = checkPushServerKey(pushServerKey);
+  // Like the other credentials, the key is never echoed.
+  if (keyProblem)
+    problems.push(`TINDREL_PUSH_SERVER_KEY ${keyProblem} (got ${pushServerKey.length} characters)`);
 
   if (problems.length) throw new ConfigError(`Invalid service settings:\n  ${problems.join('\n  ')}`);
   return {
@@ -196,5 +225,9 @@ export function configFromEnv(env: Record<string, string | undefined>): ServiceC
     accessToken: settings.accessToken,
     requestToken: settings.requestToken,
     requestSignature: settings.requestSignature,
+    pushAppId: settings.pushAppId,
+    pushServerKey,
+    pushRetentionMs: DEFAULT_CONFIG.pushRetentionMs,
+    pushHeartbeatMs: DEFAULT_CONFIG.pushHeartbeatMs,
   };
 }

@@ -13,6 +13,8 @@ import { resolveInside, serveFile } from './http/files';
 import { Catalogue } from './store/catalogue';
 import { openDatabase } from './store/db';
 import { Users } from './store/users';
+import { PUSH_PATH, pushRoutes } from './push/routes';
+import { PushStore } from './push/store';
 
 export const SERVICE_PATH = '/app/pelorinmovie/content-v13/';
 export const MEDIA_PATH = '/media/';
@@ -57,6 +59,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const trusted = new Set(config.trustedGateways.map(normaliseAddress));
   let publicBase = config.publicBase ?? '';
   let origins = new Set<string>();
+  const push = pushRoutes({
+    store: new PushStore(db),
+    catalogue,
+    appId: config.pushAppId,
+    serverKey: config.pushServerKey,
+    retentionMs: config.pushRetentionMs,
+    heartbeatMs: config.pushHeartbeatMs,
+    origins: () => origins,
+    publicBase: () => publicBase,
+  });
 
   function identify(req: IncomingMessage): DevCaller | undefined {
     // Only the operator's gateway may name the caller; a client's own header is ignored.
@@ -139,9 +151,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const query = q < 0 ? undefined : raw.slice(q + 1);
     const route = path.startsWith(SERVICE_PATH)
       ? serviceCall(req, res, path, query)
-      : Promise.resolve().then(() =>
-          path.startsWith(MEDIA_PATH) ? media(req, res, path) : app(req, res, path),
-        );
+      : path.startsWith(PUSH_PATH)
+        ? push.handle(req, res, path, query)
+        : Promise.resolve().then(() =>
+            path.startsWith(MEDIA_PATH) ? media(req, res, path) : app(req, res, path),
+          );
     route.catch((e: unknown) => {
       if (e instanceof URIError)
         return sendJson(res, 400, { error: 'the address holds percent-encoding that does not decode' });
@@ -183,6 +197,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     url: publicBase,
     close: () =>
       new Promise<void>((resolve) => {
+        push.close();
         server.closeAllConnections();
         server.close(() => {
           db.close();

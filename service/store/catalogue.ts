@@ -122,4 +122,10 @@ export class Catalogue {
   exists(descId: number): boolean {
     return this.movie.get(descId) !== undefined;
   }
+
+  /** One movie as the lists carry it; undefined when there is none of that id. */
+  item(base: string, descId: number): ContentItem | undefined {
+    const row = this.movie.get(descId);
+    return row && this.items([row], base)[0];
+  }
 }
