@@ -28,7 +28,6 @@ interface CardListProps<T> {
   /** The element that scrolls the list; until it is known the list assumes the window's height. */
   scrollElement: HTMLElement | null;
   estimate(entry: T, listWidth: number): number;
-  entryKey(entry: T, index: number): string;
   children(entry: T, index: number): ReactNode;
 }
 
@@ -39,7 +38,7 @@ interface View {
 
 const initialView = (): View => ({ top: 0, height: globalThis.innerHeight || 800 });
 
-export function CardList<T>({ entries, scrollElement, estimate, entryKey, children }: CardListProps<T>) {
+export function CardList<T>({ entries, scrollElement, estimate, children }: CardListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState<number>(() => globalThis.innerWidth || 390);
   const [version, remeasured] = useReducer((n: number) => n + 1, 0);
@@ -124,17 +123,18 @@ export function CardList<T>({ entries, scrollElement, estimate, entryKey, childr
         : new ResizeObserver((records) => {
             let changed = false;
             let shiftAbove = 0;
+            const { tops, heights } = state.current;
             for (const record of records) {
               const slot = slots.current.get(record.target);
-              if (!slot || slot.heights !== state.current.heights) continue;
+              if (!slot || slot.heights !== heights) continue;
               const height =
                 record.borderBoxSize?.[0]?.blockSize ?? (record.target as HTMLElement).offsetHeight;
-              const before = slot.heights.get(slot.index);
-              if (before !== undefined && Math.abs(before - height) < 0.5) continue;
-              const was = before ?? state.current.tops[slot.index + 1] - state.current.tops[slot.index];
-              slot.heights.set(slot.index, height);
+              // What the list has laid the entry out with so far: measured, or estimated.
+              const laidOut = tops[slot.index + 1] - tops[slot.index];
+              heights.set(slot.index, height);
+              if (Math.abs(laidOut - height) < 0.5) continue;
               changed = true;
-              if (state.current.tops[slot.index + 1] <= view.current.top) shiftAbove += height - was;
+              if (tops[slot.index + 1] <= view.current.top) shiftAbove += height - laidOut;
             }
             if (!changed) return;
             if (shiftAbove !== 0 && scrollElement) {
@@ -152,7 +152,9 @@ export function CardList<T>({ entries, scrollElement, estimate, entryKey, childr
     const entry = entries[index];
     drawn.push(
       <div
-        key={entryKey(entry, index)}
+        // Slots are kept by place: a new list reuses the drawn cards and changes only their
+        // texts and pictures, which keeps a search's list within a frame.
+        key={index}
         className="card-list__slot"
         data-index={index}
         style={{ transform: `translateY(${tops[index]}px)` }}

@@ -34,7 +34,6 @@ export function ListScreenHeader({ onBack, children }: { onBack(): void; childre
 
 const estimate = (movie: TileMovie, listWidth: number): number =>
   estimateCardHeight(movie.name, listWidth, MOVIE_CARD_METRICS);
-const entryKey = (movie: TileMovie, index: number): string => `${index}:${movie.desc_id}`;
 
 export const MovieListContent = observer(function MovieListContent({
   list,
@@ -56,7 +55,7 @@ export const MovieListContent = observer(function MovieListContent({
     <ion-content ref={content} class="movie-list">
       {entries?.length === 0 && <p className="movie-list__empty">{emptyText}</p>}
       {entries !== undefined && entries.length > 0 && (
-        <CardList entries={entries} scrollElement={scrollElement} estimate={estimate} entryKey={entryKey}>
+        <CardList entries={entries} scrollElement={scrollElement} estimate={estimate}>
           {(movie) => <MovieCard movie={movie} placeholder={list.defaultImage} onPlay={play} />}
         </CardList>
       )}
