@@ -1,40 +1,25 @@
 /**
- * Services for the search and category list tests: the real service client, settings store,
- * playback and recently-played store over the fake ports (HTTP, key-value, SQLite in memory,
- * loading, player, console), so a test reads the exact requests, console lines and plays.
+ * Services for the search and category list tests: the app's own services over the fake
+ * ports (test/services.ts), with the real `VideoPlayback` in place of the recording one, so a
+ * play is checked by its requests, console lines and the player port.
  */
-import { GetdataProvider } from '../src/providers/getdata.provider';
 import { VideoPlayback } from '../src/playback/video-playback';
-import { RecentPlayStore } from '../src/storage/recent-play.store';
-import { SettingsStore } from '../src/storage/settings.store';
-import { fakePlatform } from './fakes';
-import { testConfig, testServices, type TestServices } from './services';
-import { memorySql } from './sqlite';
+import { realServices, testConfig, type RealServices } from './services';
 
-export interface ListScreenServices extends Omit<TestServices, 'playback'> {
+export interface ListScreenServices extends Omit<RealServices, 'playback'> {
   playback: VideoPlayback;
 }
 
 export function listScreenServices(msisdn: string | null = '0700000001'): ListScreenServices {
-  const platform = fakePlatform(testConfig.serviceBase, memorySql());
+  const services = realServices();
+  const { platform, getdata, recent } = services;
   platform.lifecycle.ready();
   if (msisdn !== null) platform.keyValue.data.set('msisdn', msisdn);
-  const getdata = new GetdataProvider(
-    platform.http,
-    testConfig.serviceBase,
-    platform.console,
-    platform.errors,
-  );
-  const recent = new RecentPlayStore(platform.sql, platform.console, platform.errors);
   recent.createTable();
   const playback = new VideoPlayback({ platform, config: testConfig, getdata, recent });
-  const services = testServices(
-    { getdata, settings: new SettingsStore(platform.keyValue, platform.errors), recent, playback },
-    platform,
-  );
   // The provider's own start-up line is not the screens' business.
   platform.console.lines.length = 0;
-  return services as unknown as ListScreenServices;
+  return { ...services, playback };
 }
 
 /** A catalogue entry whose content path gives thumbnail and stream addresses on the test host. */

@@ -8,9 +8,10 @@
  * loading indicator shown for a request is still hidden when its reply comes.
  */
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import type { AppServices, PlaybackVariant } from '../core/services';
-import { PLACEHOLDER_IMAGE } from '../providers/media-addresses';
 import type { ContentItem } from '../core/records';
+import type { AppServices, PlaybackVariant } from '../core/services';
+import { readSetting, requestWithLoading } from '../core/steps';
+import { PLACEHOLDER_IMAGE } from '../providers/media-addresses';
 import { asContentList } from '../providers/record-checks';
 
 /** With this distance every picture of a drawn card starts loading as soon as the card is drawn. */
@@ -56,42 +57,25 @@ export abstract class CatalogueListPage {
 
   /** Starts reading the stored number; a failed read is logged and leaves `msisdn` unset. */
   protected readMsisdn(): void {
-    const { settings, platform } = this.services;
-    settings.get(
+    readSetting(
+      this.services,
       'msisdn',
-      (value) =>
-        runInAction(() => {
-          if (value !== null) this.msisdn = value;
-          this.knowMsisdn(this.msisdn);
-        }),
-      (error) => {
-        platform.console.log(`Failed to read msisdn: ${String(error)}`);
-        this.knowMsisdn(undefined);
+      (value) => {
+        if (value !== null) this.msisdn = value;
+        this.knowMsisdn(this.msisdn);
       },
+      () => this.knowMsisdn(undefined),
     );
   }
 
   /**
-   * Sends a call text under a loading indicator. The indicator goes when the reply arrives,
-   * when the request fails (the failure then ends at the global error handler) and, at the
-   * latest, at the indicator's own maximum life. `apply` runs as one action, and only while
-   * the screen is on the stack.
+   * Sends a call text under a loading indicator, which goes when the reply or the failure
+   * comes (the failure then ends at the global error handler), or at its maximum life.
+   * `apply` runs as one action, and only while the screen is on the stack.
    */
   protected fetchWithIndicator(callText: string, apply: (list: ContentItem[]) => void): void {
     const { platform, getdata } = this.services;
-    const indicator = platform.loading.create();
-    indicator.present();
-    getdata.getData(
-      callText,
-      (reply) => {
-        indicator.dismiss();
-        this.applyReply(reply, apply);
-      },
-      (error) => {
-        indicator.dismiss();
-        platform.errors.handleError(error);
-      },
-    );
+    requestWithLoading(platform, getdata, callText, (reply) => this.applyReply(reply, apply));
   }
 
   /** Reads a reply as a list of entries and applies it as one action, while the screen is on the stack. */
