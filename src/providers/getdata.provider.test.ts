@@ -44,7 +44,7 @@ describe('extractData', () => {
   });
 });
 
-describe('handleError and the error text', () => {
+describe('the error text that a failure hands on', () => {
   it.each([
     [new TypeError('Failed to fetch'), 'Failed to fetch'],
     [new Error(''), 'Error'],
@@ -55,9 +55,18 @@ describe('handleError and the error text', () => {
     [404, '404'],
     [undefined, 'undefined'],
     [Object.create(null), '[object Object]'],
-  ])('gives %o the error text %s', (failure, text) => {
+  ])('gives %o the error text %s', async (failure, text) => {
     expect(errorText(failure)).toBe(text);
-    expect(setup().getdata.handleError(failure)).toBe(text);
+    const { platform, getdata } = setup();
+    platform.http.send = () => Promise.reject(failure);
+    const failures: unknown[] = [];
+    getdata.getData(
+      'getVersion',
+      () => undefined,
+      (error) => failures.push(error),
+    );
+    await settle();
+    expect(failures).toEqual([text]);
   });
 });
 

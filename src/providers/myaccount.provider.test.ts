@@ -53,11 +53,20 @@ describe('MyaccountProvider', () => {
     expect(platform.errors.handled).toEqual(['Failed to fetch']);
   });
 
-  it('handleError writes the error text to the error channel and returns it', () => {
+  it('writes the error text to the error channel and hands the same text to the failure step', async () => {
     const platform = fakePlatform(base);
     const account = createProviders(platform, testConfig).myaccount();
-    expect(account.handleError(new Error(''))).toBe('Error');
+    const failures: unknown[] = [];
+    account.getData(
+      'getUserDetail?user_id=5',
+      () => undefined,
+      (error) => failures.push(error),
+    );
+    platform.http.pending('getUserDetail?user_id=5').fail(new Error(''));
+    await settle();
     expect(platform.console.errors).toEqual([['Error']]);
+    expect(failures).toEqual(['Error']);
+    expect(platform.errors.handled).toEqual([]);
   });
 });
 

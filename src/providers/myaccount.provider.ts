@@ -2,37 +2,17 @@
  * `MyaccountProvider`: the account screen's client. Like `getData` of `GetdataProvider`,
  * except that its `handleError` also writes the error text to the console's error channel.
  */
-import type { DataClient, FailureStep, ReplyStep } from '../core/services';
 import type { ConsolePort, GlobalErrorHandler, HttpPort } from '../platform/ports';
-import { deliver, errorText, extractData } from './delivery';
-import { serviceRequest } from './getdata.provider';
+import { ServiceClient } from './service-client';
 
-export class MyaccountProvider implements DataClient {
-  constructor(
-    readonly http: HttpPort,
-    readonly api: string,
-    private readonly console: ConsolePort,
-    private readonly errors: GlobalErrorHandler,
-  ) {
+export class MyaccountProvider extends ServiceClient {
+  constructor(http: HttpPort, api: string, console: ConsolePort, errors: GlobalErrorHandler) {
+    super(http, api, console, errors);
     console.log('Getting data from  MyaccountProvider');
   }
 
-  getData(callText: string, onReply: ReplyStep, onFailure?: FailureStep): void {
-    const outcome = this.http.send(serviceRequest(this.api, callText)).then(
-      (reply) => this.extractData(reply),
-      (failure: unknown) => {
-        throw this.handleError(failure);
-      },
-    );
-    deliver(outcome, this.errors, onReply, onFailure);
-  }
-
-  extractData(reply: unknown): unknown {
-    return extractData(reply);
-  }
-
-  handleError(failure: unknown): string {
-    const text = errorText(failure);
+  protected override handleError(failure: unknown): string {
+    const text = super.handleError(failure);
     this.console.error(text);
     return text;
   }
