@@ -167,11 +167,17 @@ export interface PlayerOptions {
   bufferingColor: string;
 }
 
-export interface PlayerEvent {
-  eventType: string; // "TOUCH_EVENT", "KEY_EVENT", ...
-  action: string; // "ACTION_UP", ...
-  keyCode?: string; // "KEYCODE_BACK", ...
-}
+/** Whether a finger went down on the picture or lifted from it; a key was pressed or released. */
+export type PlayerAction = 'ACTION_DOWN' | 'ACTION_UP';
+
+/** The keys a player reports; an adapter drops the events of any other key, which nothing acts on. */
+export type PlayerKeyCode =
+  'KEYCODE_BACK' | 'KEYCODE_VOLUME_UP' | 'KEYCODE_VOLUME_DOWN' | 'KEYCODE_MEDIA_PLAY_PAUSE';
+
+/** What the player reports while it is up: a touch on the picture, or a key with its code. */
+export type PlayerEvent =
+  | { eventType: 'TOUCH_EVENT'; action: PlayerAction }
+  | { eventType: 'KEY_EVENT'; action: PlayerAction; keyCode: PlayerKeyCode };
 
 /** The native full-screen video player: one play at a time. */
 export interface VideoPlayerPort {
