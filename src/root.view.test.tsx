@@ -6,13 +6,13 @@ import { AppShell } from './app/app-shell';
 import { NavStack } from './app/nav-stack';
 import { createScreen } from './pages/registry';
 import { settle } from '../test/fakes';
-import { testServices } from '../test/services';
+import { realServices } from '../test/services';
 import { RootView } from './root.view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 async function rendered(stored: Record<string, string>) {
-  const services = testServices();
+  const services = realServices();
   for (const [key, value] of Object.entries(stored)) services.platform.keyValue.data.set(key, value);
   const nav = new NavStack((name, param) => createScreen(services, name, param));
   services.nav = nav as unknown as typeof services.nav;

@@ -152,8 +152,10 @@ export function testServices(overrides: Partial<AppServices> = {}, platform = fa
   } as TestServices;
 }
 
-export interface RealServices extends AppServices {
-  platform: FakePlatform & { sql: MemorySql };
+export interface RealServices<
+  P extends FakePlatform = FakePlatform & { sql: MemorySql },
+> extends AppServices {
+  platform: P;
   getdata: GetdataProvider;
   myaccount(): MyaccountProvider;
   settings: SettingsStore;
@@ -175,7 +177,9 @@ export function realPlatform(): FakePlatform & { sql: MemorySql } {
  * providers to `platform.http` (whose `callTexts` are read after the service base), settings
  * go to `platform.keyValue`, the recently-played list to SQLite in memory.
  */
-export function realServices(platform = realPlatform()): RealServices {
+export function realServices(): RealServices;
+export function realServices<P extends FakePlatform>(platform: P): RealServices<P>;
+export function realServices(platform: FakePlatform = realPlatform()): RealServices<FakePlatform> {
   const providers = createProviders(platform, testConfig);
   return {
     platform,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../test/fakes';
-import { testServices, type TestServices } from '../../test/services';
+import { realServices } from '../../test/services';
 import { AppShell } from './app-shell';
 import { NavStack } from './nav-stack';
 import type { Screen } from '../core/screen';
@@ -10,23 +10,19 @@ const LOGO = 'http://localhost:8080/media/uploads/app/pelorintindrel/logo/logo.p
 
 /** A shell over fakes; the stack holds plain screens and the settings record the keys read. */
 function shellWith(stored: Partial<Record<SettingKey, string>> = {}, nativeBridge = true) {
-  const services = testServices();
+  const services = realServices();
   const { platform } = services;
   platform.lifecycle.nativeBridge = nativeBridge;
   for (const [key, value] of Object.entries(stored)) platform.keyValue.data.set(key, value);
   const reads: string[] = [];
-  const settings = services.settings;
-  services.settings = {
-    ...settings,
-    set: settings.set.bind(settings),
-    remove: settings.remove.bind(settings),
-    get: (key, onValue, onFailure) => {
-      reads.push(key);
-      settings.get(key, onValue, onFailure);
-    },
+  const { settings } = services;
+  const get = settings.get.bind(settings);
+  settings.get = (key, onValue, onFailure) => {
+    reads.push(key);
+    get(key, onValue, onFailure);
   };
   const nav = new NavStack((name) => ({ name, id: 'page-home' }) as Screen);
-  const shell = new AppShell(services as TestServices, nav);
+  const shell = new AppShell(services, nav);
   return { shell, nav, platform, reads };
 }
 
@@ -127,7 +123,7 @@ describe('AppShell start-up', () => {
   });
 
   it('starts at once on a platform that is already ready when the shell is made', async () => {
-    const services = testServices();
+    const services = realServices();
     services.platform.lifecycle.isReady = true;
     services.platform.keyValue.data.set('msisdn', '0700000001');
     const nav = new NavStack((name) => ({ name, id: 'page-home' }) as Screen);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testServices } from '../../../test/services';
+import { realServices } from '../../../test/services';
 import { AboutPage } from './about.page';
 
 const MEDIA = 'http://localhost:8080/media/uploads/app/pelorintindrel/';
@@ -9,7 +9,7 @@ const sentences = (text: string) => text.split(/(?<=\.)\s+/);
 
 describe('AboutPage', () => {
   it('lists the five cards in order: the app with its version and logo, then the four kinds with their pictures', () => {
-    const page = new AboutPage(testServices());
+    const page = new AboutPage(realServices());
     expect(page.title).toBe('ABOUT');
     expect(page.AboutList.map(({ aImg, aTitle }) => [aTitle, aImg])).toEqual([
       ['PELORIN TINDREL 11.0.6', 'assets/img/logo.png'],
@@ -21,7 +21,7 @@ describe('AboutPage', () => {
   });
 
   it('writes each paragraph in as many sentences as its subject asks, naming the service in running text', () => {
-    const [app, horror, action, drama, comedy] = new AboutPage(testServices()).AboutList;
+    const [app, horror, action, drama, comedy] = new AboutPage(realServices()).AboutList;
     expect([app, horror, action, drama, comedy].map((entry) => sentences(entry.aText).length)).toEqual([
       4, 1, 2, 1, 2,
     ]);
@@ -31,7 +31,7 @@ describe('AboutPage', () => {
   });
 
   it('takes the version and the media base from the build settings', () => {
-    const services = testServices();
+    const services = realServices();
     services.config = {
       ...services.config,
       appVersion: '12.3.4',

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { testServices } from '../../../test/services';
+import { realServices } from '../../../test/services';
 import { AboutPage } from './about.page';
 import AboutView from './about.view';
 
@@ -12,7 +12,7 @@ describe('About view', () => {
   it('draws one card per entry: the picture first, then the title with one blank after it, then the paragraph', async () => {
     const container = document.createElement('div');
     const root = createRoot(container);
-    const page = new AboutPage(testServices());
+    const page = new AboutPage(realServices());
     await act(async () => root.render(<AboutView page={page} />));
     expect(container.querySelector('ion-title')?.textContent).toBe('ABOUT');
     expect(container.querySelector('ion-toolbar ion-menu-button')).not.toBeNull();

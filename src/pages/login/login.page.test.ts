@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../test/fakes';
-import { testServices } from '../../../test/services';
+import { realServices, type RealServices } from '../../../test/services';
 import { isRegistered, networkGate } from './login-rules';
 import { LoginPage, WIFI_SUBTITLE } from './login.page';
 
@@ -27,6 +27,8 @@ interface Case {
   lines: string[];
   sent: string[];
   dialog?: { title: string; subTitle: string; cssClass?: string };
+  /** What reaches the global error handler. */
+  handed?: unknown[];
   stored: string | null;
   home: boolean;
 }
@@ -141,8 +143,10 @@ const CASES: Case[] = [
     case: 'detected, registration fails with no reply',
     find: DETECTED,
     register: FAILED,
-    lines: DETECTED_LINES,
+    // the request chain names the failure's type; the provider hands on the error's text
+    lines: [...DETECTED_LINES, 'TypeError'],
     sent: ['find', REGISTER],
+    handed: ['Failed to fetch'],
     stored: null,
     home: false,
   },
@@ -228,8 +232,10 @@ const CASES: Case[] = [
   {
     case: 'a failed find leaves the form',
     find: FAILED,
-    lines: ['Connect network type: 4g'],
+    // the raw detection call hands on the failure itself
+    lines: ['Connect network type: 4g', 'TypeError'],
     sent: ['find'],
+    handed: [FAILED],
     stored: null,
     home: false,
   },
@@ -275,7 +281,7 @@ const CASES: Case[] = [
   },
 ];
 
-function answer(services: ReturnType<typeof testServices>, callText: string, value: Answer): void {
+function answer(services: RealServices, callText: string, value: Answer): void {
   if (value === undefined) return;
   const pending = services.platform.http.pending(callText);
   if (value === FAILED) pending.fail(FAILED);
@@ -284,7 +290,7 @@ function answer(services: ReturnType<typeof testServices>, callText: string, val
 
 describe('LoginPage', () => {
   it.each(CASES)('$case', async (c) => {
-    const services = testServices();
+    const services = realServices();
     services.platform.network.type = c.network ?? '4g';
     const page = new LoginPage(services);
     expect(page.version).toBe('11.0.6');
@@ -304,7 +310,7 @@ describe('LoginPage', () => {
     await settle();
 
     const { platform, nav } = services;
-    expect(platform.console.lines).toEqual(c.lines);
+    expect(platform.console.lines).toEqual(['Getting data from  GetdataProvider', ...c.lines]);
     expect(platform.http.callTexts).toEqual(c.sent);
     expect(platform.keyValue.data.get('msisdn') ?? null).toBe(c.stored);
     expect(nav.calls).toEqual(c.home ? [{ op: 'setRoot', screen: 'HomePage', param: undefined }] : []);
@@ -318,18 +324,18 @@ describe('LoginPage', () => {
     const registering = c.sent.includes(REGISTER);
     expect(platform.loading.handles).toHaveLength(registering ? 1 : 0);
     expect(platform.loading.showing).toBe(registering && c.register === undefined ? 1 : 0);
-    expect(platform.errors.handled).toEqual(c.find === FAILED || c.register === FAILED ? [FAILED] : []);
+    expect(platform.errors.handled).toEqual(c.handed ?? []);
   });
 
   it('switches off the swipe that opens the side menu when it is created', () => {
-    const services = testServices();
+    const services = realServices();
     expect(services.menu.swipeEnabled).toBe(true);
     new LoginPage(services);
     expect(services.menu.swipeEnabled).toBe(false);
   });
 
   it('"Dismiss" on a sign-in dialog ends the app', () => {
-    const services = testServices();
+    const services = realServices();
     services.platform.network.type = 'none';
     new LoginPage(services).onWillEnter();
     services.platform.dialogs.last!.press('Dismiss');
@@ -337,7 +343,7 @@ describe('LoginPage', () => {
   });
 
   it('SIGN IN while detection is pending registers the typed number; a later match registers its own', async () => {
-    const services = testServices();
+    const services = realServices();
     const page = new LoginPage(services);
     page.onWillEnter();
     page.setMobile('0711111111');
