@@ -1,190 +1,119 @@
 /**
- * Cold start of the app to all home rows drawn, with 300 ms added to every service reply,
- * against a bare page that does the same store read and the same eight requests (the seven
- * rows and the user detail) with plain fetch, in the same run and the same browser.
- * Goal: the app at most 1.15x the bare page.
+ * Cold start of the app to every home row drawn with its pictures (header, banners, the six
+ * catalogue rows and the recently played row), with 300 ms added to every service reply,
+ * against a bare page that does the same work with no framework (support/bare-page.ts): the
+ * same store read, recently-played read, eight requests and pictures. Both are measured in
+ * the same run, in the same browser, taking turns, at full CPU speed and with the CPU slowed
+ * four times (the speed of a mid-range phone), each against the bare page under the same
+ * slowdown. The HTTP cache is off for every start; the profile is signed in and has played
+ * a few movies.
+ *
+ * Goals: the app at most 1.15x the bare page at full speed and at most 1.5x at 4x; the
+ * recently played row shown at most 150 ms after the last other row at full speed.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
-import { launchPersistent } from '../e2e/support/chromium';
-import { HOME_ROW_CALLS, getUserDetailCall } from '../src/providers/call-texts';
+import { writeFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 import { fixedHeaders } from '../src/providers/header.interceptor';
 import { resolveSettings } from '../src/settings';
+import { barePage } from './support/bare-page';
+import { CATALOGUE_ROWS, installProbe, waitForPictures, type HomeProbe } from './support/probe';
+import {
+  catalogueContentPaths,
+  goalLine,
+  median,
+  openStage,
+  openTab,
+  seedRecentPlays,
+  signIn,
+} from './support/stage';
 
-const ROUNDS = 7;
+const ROUNDS = Number(process.env.TINDREL_BENCH_ROUNDS ?? 5);
 const REPLY_DELAY_MS = 300;
-const CALLER = '0700000001';
+const PLAYED = 5;
+const ALL_ROWS = [...CATALOGUE_ROWS, 'banners', 'header', 'recentlyPlay'];
 
-const freePort = (): Promise<number> =>
-  new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** The bare page: the msisdn read from the same IndexedDB store, then the eight requests at once. */
-function barePage(serviceBase: string, headers: Record<string, string>): string {
-  const calls = [...HOME_ROW_CALLS.map((row) => row.call), getUserDetailCall(CALLER)];
-  return `<!doctype html><meta charset="utf-8"><title>bare</title><script>
-const open = indexedDB.open('tindrel', 1);
-open.onupgradeneeded = () => open.result.createObjectStore('settings');
-open.onsuccess = () => {
-  const get = open.result.transaction('settings').objectStore('settings').get('msisdn');
-  get.onsuccess = () => {
-    const headers = ${JSON.stringify(headers)};
-    Promise.all(${JSON.stringify(calls)}.map((c) => fetch(${JSON.stringify(serviceBase)} + c, { headers }).then((r) => r.json())))
-      .then(() => { window.__done = performance.now(); });
-  };
-};
-</script>`;
+interface Start {
+  /** From navigation to every row's pictures drawn. */
+  ms: number;
+  probe: HomeProbe;
+  navigationStart: number;
 }
 
-async function waitForService(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('the reference service exited');
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('the reference service did not start');
-}
-
-/** Milliseconds from navigation to the six catalogue rows and the banners drawn with their entries. */
-async function appStart(context: BrowserContext, origin: string): Promise<number> {
-  const page = await fresh(context);
-  await page.goto(`${origin}/`);
-  const handle = await page.waitForFunction(
-    () => {
-      const home = document.querySelector('.ion-page.page-home');
-      if (!home) return false;
-      const rows = [
-        'getNewRelease',
-        'getEditorPicks',
-        'getEditorPicks5',
-        'getTreding',
-        'getFeaturedItem',
-        'getEditorPicks3',
-      ];
-      const drawn = rows.every((key) => home.querySelector(`.home-row[data-row="${key}"] .movie-tile`));
-      return drawn && home.querySelector('.banner-carousel .swiper-slide img') ? performance.now() : false;
-    },
-    undefined,
-    { polling: 'raf', timeout: 30000 },
-  );
-  const at = (await handle.jsonValue()) as number;
-  const timings = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map(
-        (e) =>
-          [
-            e.name.split('/').pop() ?? '',
-            Math.round(e.startTime),
-            Math.round((e as PerformanceResourceTiming).responseEnd),
-          ] as const,
-      ),
-  );
-  lastTimings = timings.filter(([name]) => !/\.(png|jpg)$/.test(name));
+async function start(context: BrowserContext, url: string, cpuSlowdown: number): Promise<Start> {
+  const { page } = await openTab(context, { cold: true, cpuSlowdown });
+  await installProbe(page);
+  await page.goto(url);
+  const probe = await waitForPictures(page, ['recentlyPlay']);
+  const navigationStart = await page.evaluate(() => performance.timeOrigin);
   await page.close();
-  return at;
-}
-let lastTimings: (readonly [string, number, number])[] = [];
-
-async function bareStart(context: BrowserContext, origin: string): Promise<number> {
-  const page = await fresh(context);
-  await page.goto(`${origin}/bare.html`);
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __done?: number }).__done,
-    undefined,
-    {
-      polling: 'raf',
-      timeout: 30000,
-    },
-  );
-  const at = (await handle.jsonValue()) as number;
-  await page.close();
-  return at;
+  const done = Math.max(...ALL_ROWS.map((key) => probe.pictured[key]));
+  return { ms: done - navigationStart, probe, navigationStart };
 }
 
-/** A new tab with the HTTP cache off: every start loads its code as on a first launch. */
-async function fresh(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return page;
+/** Where the time of an app start went: requests, rows and long tasks, relative to navigation. */
+function summary(run: Start): string {
+  const at = (t: number | undefined) => (t === undefined ? '-' : String(Math.round(t - run.navigationStart)));
+  const rows = ALL_ROWS.map((key) => `${key} ${at(run.probe.shown[key])}/${at(run.probe.pictured[key])}`);
+  const tasks = run.probe.longTasks.map(([s, d]) => `${at(s)}+${Math.round(d)}`);
+  const reads = run.probe.reads.map((r) => `${at(r.asked)}-${at(r.answered)}`);
+  return [
+    `    home frame ${at(run.probe.homeFrame)} ms; rows shown/pictured (ms): ${rows.join(', ')}`,
+    `    recently-played reads ${reads.join(', ')}; long tasks (start+ms): ${tasks.join(' ') || 'none'}`,
+  ].join('\n');
 }
 
 async function main(): Promise<void> {
-  const port = await freePort();
-  const origin = `http://localhost:${port}`;
-  const env = {
-    TINDREL_SERVICE_BASE: `${origin}/app/pelorinmovie/content-v13/`,
-    TINDREL_MEDIA_BASE: `${origin}/media/uploads/app/pelorintindrel/`,
-    TINDREL_SIM_NETWORK_TYPE: '4g',
-  };
-  const settings = resolveSettings(env);
-  const appDir = mkdtempSync(join(tmpdir(), 'tindrel-bench-home-app-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'tindrel-bench-home-data-'));
-  const profile = mkdtempSync(join(tmpdir(), 'tindrel-bench-home-profile-'));
-  Object.assign(process.env, env);
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
-  writeFileSync(join(appDir, 'bare.html'), barePage(settings.serviceBase, fixedHeaders(settings)));
-
-  const service = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      TINDREL_PUBLIC_BASE: `${origin}/`,
-      TINDREL_APP_DIR: appDir,
-      TINDREL_DATA_DIR: dataDir,
-      TINDREL_DEV_CALLER: `${CALLER}:pelorin`,
-      TINDREL_REPLY_DELAY_MS: String(REPLY_DELAY_MS),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  let context: BrowserContext | undefined;
+  const stage = await openStage({ replyDelayMs: REPLY_DELAY_MS });
   try {
-    await waitForService(`${origin}/`, service);
-    context = await launchPersistent(profile, { viewport: { width: 390, height: 844 } });
-    await context.pages()[0]?.close();
-    // The first launch signs in by detection; every start measured after it has the number stored.
-    await appStart(context, origin);
-    await bareStart(context, origin);
-    const app: number[] = [];
-    const bare: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      bare.push(await bareStart(context, origin));
-      app.push(await appStart(context, origin));
-    }
-    const ratio = median(app) / median(bare);
-    console.log(`home start, replies delayed ${REPLY_DELAY_MS} ms, median of ${ROUNDS}:`);
-    console.log(`  app to all home rows drawn   ${median(app).toFixed(0)} ms`);
-    console.log(`  bare read and eight requests ${median(bare).toFixed(0)} ms`);
-    console.log(
-      `  last app start: ${lastTimings.map(([n, a, b]) => `${n.slice(0, 24)} ${a}-${b}`).join(', ')}`,
+    const settings = resolveSettings(process.env);
+    const headers = fixedHeaders(settings);
+    const worker = readdirSync(join(stage.appDir, 'assets')).find((f) => /^sqlite\.worker-.*\.js$/.test(f));
+    writeFileSync(
+      join(stage.appDir, 'bare.html'),
+      barePage({
+        serviceBase: stage.serviceBase,
+        mediaBase: stage.mediaBase,
+        headers,
+        workerScript: `/assets/${worker}`,
+      }),
     );
-    console.log(`  ratio ${ratio.toFixed(2)}x (goal <= 1.15x)`);
+    const context = await stage.browser();
+    await signIn(context, stage.origin);
+    await seedRecentPlays(context, stage, PLAYED, await catalogueContentPaths(stage, headers));
+    let recentGap = 0;
+    for (const slowdown of [1, 4]) {
+      // A first pair warms the service and the browser's own caches.
+      await start(context, `${stage.origin}/bare.html`, slowdown);
+      await start(context, `${stage.origin}/`, slowdown);
+      const app: Start[] = [];
+      const bare: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        bare.push((await start(context, `${stage.origin}/bare.html`, slowdown)).ms);
+        app.push(await start(context, `${stage.origin}/`, slowdown));
+      }
+      const appMs = median(app.map((run) => run.ms));
+      const bareMs = median(bare);
+      const typical = app.find((run) => run.ms === appMs) ?? app[0];
+      console.log(
+        `home start at ${slowdown}x CPU, replies delayed ${REPLY_DELAY_MS} ms, median of ${ROUNDS}:`,
+      );
+      console.log(`  app to every row's pictures drawn:   ${appMs.toFixed(0)} ms`);
+      console.log(`  bare page, same work and pictures:   ${bareMs.toFixed(0)} ms`);
+      console.log(goalLine(`ratio at ${slowdown}x CPU`, appMs / bareMs, slowdown === 1 ? 1.15 : 1.5, 'x'));
+      console.log(`  the median app start:\n${summary(typical)}`);
+      if (slowdown === 1) {
+        recentGap = median(
+          app.map(
+            (run) =>
+              run.probe.shown.recentlyPlay - Math.max(...CATALOGUE_ROWS.map((key) => run.probe.shown[key])),
+          ),
+        );
+      }
+    }
+    console.log(goalLine('recently played row after the last other row, 1x CPU', recentGap, 150, 'ms'));
   } finally {
-    await context?.close().catch(() => undefined);
-    service.kill('SIGTERM');
-    for (const dir of [appDir, dataDir, profile]) rmSync(dir, { recursive: true, force: true });
+    await stage.close();
   }
 }
 

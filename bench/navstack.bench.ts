@@ -1,54 +1,76 @@
 /**
- * Memory held by the screen stack after many screens have come and gone: the heap after 200
- * push/pop cycles of a home screen on top of the root, against the heap after 1 cycle, in
- * the same process. A ratio near 1.00x means popped screens are let go.
+ * What the screen stack holds after many screens have come and gone, with the real screens
+ * in Chromium: from the home screen to the search screen and back (the back key), 200
+ * times. The heap (after a full garbage collection), the DOM nodes and the event listeners
+ * are read after a few warm-up cycles and again after the 200; a ratio near 1.00x means that
+ * every screen that left was let go with its listeners.
  */
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import { fakePlatform, settle } from '../test/fakes';
-import { testConfig } from '../test/services';
-import { composeServices } from '../src/compose';
+import type { CDPSession, Page } from 'playwright-core';
+import { openStage, openTab, signIn } from './support/stage';
 
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
+const CYCLES = Number(process.env.TINDREL_BENCH_CYCLES ?? 200);
+const WARM_UP = 5;
 
-async function heapAfter(cycles: number): Promise<number> {
-  const platform = fakePlatform(testConfig.serviceBase);
-  // Replies come at once and nothing is recorded, so that only the app holds memory.
-  platform.http.send = () => Promise.resolve(null);
-  platform.console.log = () => undefined;
-  platform.console.error = () => undefined;
-  platform.errors.handleError = () => undefined;
-  platform.orientation.lock = () => undefined;
-  platform.loading.create = () => ({ present: () => undefined, dismiss: () => undefined });
-  platform.push.sendTag = () => undefined;
-  platform.keyValue.data.set('msisdn', '0700000001');
-  platform.lifecycle.nativeBridge = true;
-  const { shell, services } = composeServices(platform, testConfig);
-  platform.lifecycle.ready();
-  await settle();
-  for (let i = 0; i < cycles; i++) {
-    shell.nav.push('HomePage');
-    await settle(2);
-    shell.nav.pop();
-    await settle(2);
-  }
-  await settle();
-  for (let i = 0; i < 4; i++) gc();
-  const used = process.memoryUsage().heapUsed;
-  if (shell.nav.length !== 1) throw new Error(`stack holds ${shell.nav.length} screens after the cycles`);
-  const listeners = (services.events as { listenerCount?: number }).listenerCount;
-  if (listeners !== 1)
-    throw new Error(`${listeners} theme listeners after the cycles: popped screens kept theirs`);
-  return used;
+interface Held {
+  heap: number;
+  nodes: number;
+  listeners: number;
 }
 
-// A first run of as many cycles warms the code (compiled code and caches stay on the heap),
-// so that both measurements see the same compiled state.
-await heapAfter(200);
-const baseline = await heapAfter(1);
-const many = await heapAfter(200);
-const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
-console.log(`heap after 1 push/pop cycle:    ${mib(baseline)} MiB`);
-console.log(`heap after 200 push/pop cycles: ${mib(many)} MiB`);
-console.log(`ratio: ${(many / baseline).toFixed(3)}x (goal: close to 1.00x)`);
+async function held(cdp: CDPSession): Promise<Held> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+}
+
+async function cycle(page: Page): Promise<void> {
+  await page.locator('.page-home.stack-top .home-search').click();
+  await page.locator('.ion-page.page-search.stack-top').waitFor();
+  await page.keyboard.press('Escape');
+  await page.locator('.ion-page.page-search').waitFor({ state: 'detached' });
+  await page.locator('.ion-page.page-home.stack-top').waitFor();
+}
+
+async function main(): Promise<void> {
+  const stage = await openStage();
+  try {
+    const context = await stage.browser();
+    await signIn(context, stage.origin);
+    const { page, cdp } = await openTab(context);
+    await cdp.send('Performance.enable');
+    await page.goto(`${stage.origin}/`);
+    await page.locator('.ion-page.page-home.stack-top .home-row .movie-tile').first().waitFor();
+    for (let i = 0; i < WARM_UP; i++) await cycle(page);
+    const before = await held(cdp);
+    for (let i = 0; i < CYCLES; i++) await cycle(page);
+    const after = await held(cdp);
+    const pages = await page.locator('.stack > .ion-page').count();
+    const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+    console.log(
+      `home -> search -> back, ${CYCLES} times after ${WARM_UP} (screens on the stack now: ${pages}):`,
+    );
+    console.log(
+      `  heap       ${mib(before.heap)} MiB -> ${mib(after.heap)} MiB: ${(after.heap / before.heap).toFixed(3)}x`,
+    );
+    console.log(
+      `  DOM nodes  ${before.nodes} -> ${after.nodes}: ${(after.nodes / before.nodes).toFixed(3)}x`,
+    );
+    console.log(
+      `  listeners  ${before.listeners} -> ${after.listeners}: ${(after.listeners / before.listeners).toFixed(3)}x`,
+    );
+    const grew = after.heap / before.heap;
+    console.log(
+      `  goal: close to 1.00x (heap at most 1.10x, nodes and listeners no more than before): ${
+        grew <= 1.1 && after.nodes <= before.nodes && after.listeners <= before.listeners ? 'met' : 'missed'
+      }`,
+    );
+  } finally {
+    await stage.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

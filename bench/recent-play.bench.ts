@@ -1,90 +1,77 @@
 /**
- * Recently-played read of 10,000 rows in Chromium: the app's whole path (RecentPlayStore over
- * the web SQL adapter and its worker, rows copied to the page and built into records) against
- * the bare SELECT that SQLite runs inside the same worker, measured in the same run.
- * Goal: the store's read at most 1.5x the raw select.
+ * Recently played with 10,000 movies, read and drawn in the app's own row in Chromium: the
+ * profile's table is filled through the app's SQLite worker, then the app starts (files
+ * cached, so only the read and the drawing are measured) and the probe notes when the
+ * home screen asked its worker for the list and the first frame in which the recently
+ * played row showed its tiles. Also counts the reads at start: the home screen reads the
+ * list when it loads and again when it is first about to be shown, two reads and no more.
+ *
+ * Goals: read and drawn in under 100 ms at full CPU speed; the row shown at most 150 ms
+ * after the last catalogue row.
  */
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { build } from 'vite';
-import { launchPersistent } from '../e2e/support/chromium';
+import { fixedHeaders } from '../src/providers/header.interceptor';
+import { resolveSettings } from '../src/settings';
+import { CATALOGUE_ROWS, installProbe, readProbe, waitForPictures } from './support/probe';
+import {
+  catalogueContentPaths,
+  goalLine,
+  median,
+  openStage,
+  openTab,
+  seedRecentPlays,
+  signIn,
+} from './support/stage';
 
 const ROWS = 10_000;
-const ROUNDS = 15;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-};
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
-    const file = resolve(dir, '.' + path);
-    if (!file.startsWith(resolve(dir)) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
+const ROUNDS = Number(process.env.TINDREL_BENCH_ROUNDS ?? 7);
+const READS_AT_START = 2;
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tindrel-bench-app-'));
-  const profile = mkdtempSync(join(tmpdir(), 'tindrel-bench-profile-'));
-  process.env.TINDREL_E2E_HARNESS = '1';
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  const server = await serve(outDir);
-  const context = await launchPersistent(profile);
+  const stage = await openStage();
   try {
-    const page = await context.newPage();
-    const { port } = server.address() as AddressInfo;
-    await page.goto(`http://127.0.0.1:${port}/e2e/harness/storage.html`);
-    await page.locator('#state', { hasText: 'ready' }).waitFor();
-    await page.evaluate(async (rows) => {
-      window.storageHarness.createTable();
-      await window.storageHarness.seed(rows);
-    }, ROWS);
-
-    const store: number[] = [];
-    const raw: number[] = [];
-    for (let round = 0; round < ROUNDS + 2; round++) {
-      const read = await page.evaluate(() => window.storageHarness.timeStoreRead());
-      if (read.count !== ROWS) throw new Error(`the store read ${read.count} rows, not ${ROWS}`);
-      const rawMs = await page.evaluate(() => window.storageHarness.timeRawSelect());
-      if (round >= 2) {
-        // the first rounds warm the statement cache and the JIT
-        store.push(read.ms);
-        raw.push(rawMs);
-      }
+    const headers = fixedHeaders(resolveSettings(process.env));
+    const context = await stage.browser();
+    await signIn(context, stage.origin);
+    await seedRecentPlays(context, stage, ROWS, await catalogueContentPaths(stage, headers));
+    const drawn: number[] = [];
+    const read: number[] = [];
+    const gaps: number[] = [];
+    const readCounts: number[] = [];
+    for (let round = 0; round < ROUNDS + 1; round++) {
+      const { page } = await openTab(context);
+      await installProbe(page);
+      await page.goto(`${stage.origin}/`);
+      await waitForPictures(page, ['recentlyPlay']);
+      await page.waitForTimeout(300);
+      const { reads, shown } = await readProbe(page);
+      const tiles = await page.locator('.home-row[data-row="recentlyPlay"] .movie-tile').count();
+      await page.close();
+      if (tiles === 0 || tiles >= ROWS) throw new Error(`the row drew ${tiles} tiles for ${ROWS} movies`);
+      if (round === 0) continue; // the first start fills the HTTP cache
+      const first = reads[0];
+      if (first?.answered === undefined) throw new Error('the list was never read');
+      read.push(first.answered - first.asked);
+      drawn.push(shown.recentlyPlay - first.asked);
+      gaps.push(shown.recentlyPlay - Math.max(...CATALOGUE_ROWS.map((key) => shown[key])));
+      readCounts.push(reads.length);
     }
-    const storeMs = median(store);
-    const rawMs = median(raw);
-    console.log(`recently played, ${ROWS} rows, median of ${ROUNDS} reads`);
-    console.log(`  raw SELECT in the worker:  ${rawMs.toFixed(1)} ms`);
-    console.log(`  RecentPlayStore read:      ${storeMs.toFixed(1)} ms`);
-    console.log(`  ratio store / raw:         ${(storeMs / rawMs).toFixed(2)}x (goal <= 1.5x)`);
+    console.log(`recently played, ${ROWS} movies, median of ${ROUNDS} starts (files cached):`);
+    console.log(`  asked to answered by the database worker: ${median(read).toFixed(1)} ms`);
+    console.log(
+      `  reads at start: ${readCounts.join(', ')} (the screen's load and its first entry: ${READS_AT_START})`,
+    );
+    console.log(goalLine('asked to drawn in the row', median(drawn), 100, 'ms'));
+    console.log(goalLine('row shown after the last catalogue row', median(gaps), 150, 'ms'));
+    console.log(
+      goalLine(
+        'reads at start beyond the two required',
+        Math.max(...readCounts) - READS_AT_START,
+        0,
+        'reads',
+      ),
+    );
   } finally {
-    await context.close();
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
+    await stage.close();
   }
 }
 
