@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolveSettings } from './src/settings';
+import { precompress } from './scripts/precompress';
 
 // The build refuses settings of the wrong form before it starts (resolveSettings throws,
 // naming the variable); the browser then sees only the resolved values.
@@ -45,7 +46,7 @@ const appImages = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [react(), appImages()],
+  plugins: [react(), appImages(), precompress()],
   define: { __TINDREL_SETTINGS__: JSON.stringify(settings) },
   // The SQLite WebAssembly build loads its .wasm next to its own module: serve it unbundled.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

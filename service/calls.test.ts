@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { APP_HEADERS, API, startTestService, type TestService } from './testing';
 
 interface Item {
@@ -89,6 +90,27 @@ describe('the home rows and their "more" lists', () => {
       await list('getTreding?category=movies&limit=3'),
     );
   });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])(
+    'compresses a longer reply as the request accepts (%s: %s), a short one never',
+    async (accept, encoding) => {
+      const long = await svc.call('getBanner', { 'Accept-Encoding': accept });
+      expect(long.headers['content-encoding']).toBe(encoding);
+      expect(long.headers.vary).toBe('Origin, Accept-Encoding');
+      expect(Number(long.headers['content-length'])).toBe(long.body.length);
+      const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+      const plain = await svc.call('getBanner');
+      expect(plain.body.length).toBeGreaterThanOrEqual(1024);
+      expect(JSON.parse(decode(long.body).toString())).toEqual(plain.json());
+      const short = await svc.call('getTreding&category=movies&limit=1', { 'Accept-Encoding': accept });
+      expect(short.body.length).toBeLessThan(1024);
+      expect(short.headers['content-encoding']).toBeUndefined();
+    },
+  );
 
   it('lets type pick the list, and keeps each list in its own order', async () => {
     const one = await list('getEditorPicks&category=movies&type=1');

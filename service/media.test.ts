@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './testing';
 import { streamOf, thumbnailOf } from './tools/derive';
@@ -13,12 +14,16 @@ interface Item {
   ads_type?: string;
 }
 
+const SCRIPT = 'export const rows = ["LATEST REALASE ", "TRENDING "];\n'.repeat(100);
 const appDir = mkdtempSync(join(tmpdir(), 'tindrel-app-'));
 let svc: TestService;
 beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tindrel</title>');
   writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'export {};');
+  writeFileSync(join(appDir, 'assets', 'rows-def456.js'), SCRIPT);
+  writeFileSync(join(appDir, 'assets', 'rows-def456.js.br'), brotliCompressSync(SCRIPT));
+  writeFileSync(join(appDir, 'assets', 'rows-def456.js.gz'), gzipSync(SCRIPT));
   mkdirSync(join(appDir, 'assets', 'img'));
   writeFileSync(join(appDir, 'assets', 'img', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(appDir, 'worker.mjs'), 'export {};');
@@ -153,7 +158,7 @@ describe('the built app at "/"', () => {
     ['/', 'text/html; charset=utf-8', 'no-cache'],
     ['/home/screen', 'text/html; charset=utf-8', 'no-cache'],
     ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
-    ['/assets/img/logo.png', 'image/png', 'no-cache'],
+    ['/assets/img/logo.png', 'image/png', 'public, max-age=3600'],
     ['/worker.mjs', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/sqlite3.wasm', 'application/wasm', 'no-cache'],
   ])('serves %s as %s', async (path, type, cache) => {
@@ -161,6 +166,45 @@ describe('the built app at "/"', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
     expect(reply.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])(
+    'sends a built file compressed as the build left it, Accept-Encoding %j: %s',
+    async (accept, encoding) => {
+      const reply = await svc.get('/assets/rows-def456.js', accept ? { 'Accept-Encoding': accept } : {});
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers.vary).toBe('Accept-Encoding');
+      expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+      const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+      expect(decode(reply.body).toString()).toBe(SCRIPT);
+    },
+  );
+
+  it('answers each encoding with its own validator, and a byte range from the file as it is', async () => {
+    const br = await svc.get('/assets/rows-def456.js', { 'Accept-Encoding': 'br' });
+    const plain = await svc.get('/assets/rows-def456.js');
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+    const again = await svc.get('/assets/rows-def456.js', {
+      'Accept-Encoding': 'br',
+      'If-None-Match': String(br.headers.etag),
+    });
+    expect(again.status).toBe(304);
+    const part = await svc.get('/assets/rows-def456.js', {
+      'Accept-Encoding': 'br, gzip',
+      Range: 'bytes=0-9',
+    });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.body.toString()).toBe(SCRIPT.slice(0, 10));
   });
 
   it('answers a missing file with 404 and stays inside its folder', async () => {

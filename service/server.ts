@@ -4,12 +4,13 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { answer, type CallContext } from './api/actions';
 import { CallError, MAX_SEARCH_CALL_LENGTH, parseCall } from './api/call-text';
 import { ALLOWED_REQUEST_HEADERS, expectedHeaders, headersMatch } from './api/headers';
 import { DEFAULT_CONFIG, defaultAppOrigins, type DevCaller, type ServiceConfig } from './config';
-import { resolveInside, serveFile } from './http/files';
+import { acceptedEncodings, resolveInside, serveFile } from './http/files';
 import { Catalogue } from './store/catalogue';
 import { openDatabase } from './store/db';
 import { Users } from './store/users';
@@ -33,13 +34,39 @@ export type ServiceOptions = Partial<ServiceConfig> & { readonly mediaRoot?: str
 
 const normaliseAddress = (a: string | undefined): string => (a ?? '').replace(/^::ffff:/, '');
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+/** Replies shorter than this go as they are: compressing would gain less than a packet. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/** Sends JSON; given the request, compresses a longer reply where the request accepts it. */
+function sendJson(res: ServerResponse, status: number, body: unknown, req?: IncomingMessage): void {
+  let data: string | Buffer = JSON.stringify(body);
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('Content-Length', Buffer.byteLength(text));
-  res.end(text);
+  if (req) {
+    const accepted = acceptedEncodings(req.headers['accept-encoding']);
+    if (Buffer.byteLength(data) >= COMPRESS_FROM_BYTES && accepted.size > 0) {
+      const brotli = accepted.has('br');
+      data = brotli
+        ? brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+        : gzipSync(data, { level: 6 });
+      res.setHeader('Content-Encoding', brotli ? 'br' : 'gzip');
+    }
+  }
+  res.setHeader('Content-Length', Buffer.byteLength(data));
+  res.end(data);
+}
+
+/**
+ * Built files carry a hash in their names and never change: kept for a year without asking
+ * again. The app's own pictures keep fixed names, so they are kept an hour, like media
+ * pictures; the page itself (and anything else) is asked about on every start, so a new
+ * build is seen at once.
+ */
+export function appCacheControl(path: string): string {
+  if (path.startsWith('/assets/img/')) return 'public, max-age=3600';
+  if (path.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
 }
 
 /** 405, naming the methods that are answered. */
@@ -89,7 +116,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     query: string | undefined,
   ) {
     const origin = req.headers.origin;
-    res.setHeader('Vary', 'Origin');
+    res.setHeader('Vary', 'Origin, Accept-Encoding');
     if (origin !== undefined && origins.has(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
     if (req.method === 'OPTIONS') {
       res.setHeader('Access-Control-Allow-Methods', 'GET, OPTIONS');
@@ -118,7 +145,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       if (!(e instanceof CallError)) throw e;
       reply = { status: e.status, body: { error: e.message } };
     }
-    sendJson(res, reply.status, reply.body);
+    sendJson(res, reply.status, reply.body, req);
   }
 
   function media(req: IncomingMessage, res: ServerResponse, path: string) {
@@ -126,7 +153,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(res, 'GET, HEAD');
     const found = resolveInside(mediaRoot, path.slice(MEDIA_PATH.length));
     if (!found) return sendJson(res, 404, { error: 'no such file' });
-    serveFile(req, res, found, { cacheControl: 'public, max-age=3600' });
+    return serveFile(req, res, found, { cacheControl: 'public, max-age=3600' });
   }
 
   function app(req: IncomingMessage, res: ServerResponse, path: string) {
@@ -138,9 +165,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (!found && !last.includes('.') && !resolveInside(config.appDir, 'index.html'))
       return sendJson(res, 404, { error: `no app in ${config.appDir}: build it with npm run build` });
     if (!found) return sendJson(res, 404, { error: 'no such file' });
-    // Built files carry a hash in their names; the app's own pictures keep theirs.
-    const hashed = path.startsWith('/assets/') && !path.startsWith('/assets/img/');
-    serveFile(req, res, found, { cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache' });
+    return serveFile(req, res, found, { cacheControl: appCacheControl(path) });
   }
 
   // Room in the request line for the longest search call (the default allows 16 KiB of head).

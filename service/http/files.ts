@@ -1,10 +1,13 @@
 /**
- * Serving files from a folder: safe path resolution, content types, validators (ETag,
- * Last-Modified, 304), byte ranges (206, 416) and cache headers.
+ * Serving files from a folder: safe path resolution and content types here; validators,
+ * byte ranges and HEAD by the static-file library (@fastify/send); precompressed variants
+ * chosen by Accept-Encoding; cache headers as the caller gives them.
  */
-import { createReadStream, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
+import { realpathSync, statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, sep } from 'node:path';
+import { basename, dirname, extname, join, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import send from '@fastify/send';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,9 +53,6 @@ function realRootOf(root: string): string {
   return real;
 }
 
-/** Files up to this size are read in one step: media segments and app files are all small. */
-const SMALL_FILE = 1 << 20;
-
 export function resolveInside(root: string, rawPath: string): { file: string; stats: Stats } | undefined {
   const decoded = decodeURIComponent(rawPath);
   if (/[\\\0]/.test(decoded)) return undefined;
@@ -69,37 +69,43 @@ export function resolveInside(root: string, rawPath: string): { file: string; st
   }
 }
 
-const etagOf = (stats: Stats): string =>
-  `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+/** Types worth compressing; pictures, fonts and video are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.wasm',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+]);
+export const isCompressible = (file: string): boolean => COMPRESSIBLE.has(extname(file).toLowerCase());
 
-function notModified(req: IncomingMessage, etag: string, stats: Stats): boolean {
-  const inm = req.headers['if-none-match'];
-  if (inm !== undefined)
-    return inm.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*');
-  const ims = req.headers['if-modified-since'];
-  if (ims === undefined) return false;
-  const since = Date.parse(ims);
-  return !Number.isNaN(since) && Math.floor(stats.mtimeMs / 1000) * 1000 <= since;
-}
+/** The precompressed variants a build leaves beside a file, best first. */
+export const PRECOMPRESSED = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+export type Encoding = (typeof PRECOMPRESSED)[number]['encoding'];
 
-/** Parses a single "bytes=" range; 'unsatisfiable' for a range beyond the file, undefined to send it whole. */
-function parseRange(
-  header: string | undefined,
-  size: number,
-): { start: number; end: number } | 'unsatisfiable' | undefined {
-  if (header === undefined) return undefined;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return undefined; // several or malformed ranges: send it whole
-  if (m[1] === '') {
-    const suffix = Number(m[2]);
-    if (suffix === 0 || size === 0) return 'unsatisfiable';
-    return { start: Math.max(0, size - suffix), end: size - 1 };
+/** The encodings an Accept-Encoding header allows (a q of 0 refuses one; "*" allows any not named). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<Encoding> {
+  const accepted = new Set<Encoding>();
+  const named = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m !== null);
+    named.set(name, q ? Number(q[1]) : 1);
   }
-  const start = Number(m[1]);
-  if (m[2] !== '' && Number(m[2]) < start) return undefined; // an invalid range is ignored: send it whole
-  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  if (start >= size || start > end) return 'unsatisfiable';
-  return { start, end };
+  for (const { encoding } of PRECOMPRESSED) {
+    const q = named.get(encoding) ?? named.get('*') ?? 0;
+    if (q > 0) accepted.add(encoding);
+  }
+  return accepted;
 }
 
 export interface ServeOptions {
@@ -107,47 +113,55 @@ export interface ServeOptions {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
-export function serveFile(
+/** A precompressed variant of the file that the request accepts, or undefined to send the file as it is. */
+function variantFor(req: IncomingMessage, file: string): { file: string; encoding: Encoding } | undefined {
+  // A byte range is taken of the file as it is, never of a compressed variant.
+  if (!isCompressible(file) || req.headers.range !== undefined) return undefined;
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  for (const { encoding, suffix } of PRECOMPRESSED) {
+    if (!accepted.has(encoding)) continue;
+    const variant = statSync(file + suffix, { throwIfNoEntry: false });
+    if (variant?.isFile()) return { file: file + suffix, encoding };
+  }
+  return undefined;
+}
+
+/**
+ * Sends a file found by resolveInside, with validators (ETag, Last-Modified, 304), byte
+ * ranges (206, 416, If-Range) and HEAD handled by the static-file library; sends a
+ * precompressed variant (brotli, then gzip) where the build left one and the request
+ * accepts it.
+ */
+export async function serveFile(
   req: IncomingMessage,
   res: ServerResponse,
   found: { file: string; stats: Stats },
   options: ServeOptions,
-): void {
-  const { file, stats } = found;
-  const etag = etagOf(stats);
-  res.setHeader('Content-Type', contentType(file));
-  res.setHeader('ETag', etag);
-  res.setHeader('Last-Modified', stats.mtime.toUTCString());
-  res.setHeader('Cache-Control', options.cacheControl);
-  res.setHeader('Accept-Ranges', 'bytes');
-  for (const [k, v] of Object.entries(options.headers ?? {})) res.setHeader(k, v);
-  if (notModified(req, etag, stats)) {
-    res.statusCode = 304;
-    res.end();
-    return;
+): Promise<void> {
+  // A range that ends before it starts is invalid, and an invalid Range is ignored: the file
+  // goes whole (the library would answer 416 instead).
+  const range = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range?.trim() ?? '');
+  if (range && Number(range[2]) < Number(range[1])) delete req.headers.range;
+  const variant = variantFor(req, found.file);
+  const file = variant?.file ?? found.file;
+  const sent = await send(req, '/' + encodeURIComponent(basename(file)), {
+    root: dirname(file),
+    cacheControl: false,
+    contentType: false,
+    dotfiles: 'allow', // resolveInside has refused dot-files already
+    index: false,
+  });
+  const headers: Record<string, string | number> = { ...sent.headers };
+  if (sent.type === 'error' && sent.statusCode !== 416 && sent.statusCode !== 412) {
+    // The file went away between finding and sending it.
+    sent.stream.destroy();
+    throw sent.metadata.error;
   }
-  const ifRange = req.headers['if-range'];
-  const range =
-    ifRange === undefined || ifRange === etag ? parseRange(req.headers.range, stats.size) : undefined;
-  if (range === 'unsatisfiable') {
-    res.statusCode = 416;
-    res.setHeader('Content-Range', `bytes */${stats.size}`);
-    res.end();
-    return;
-  }
-  const { start, end } = range ?? { start: 0, end: stats.size - 1 };
-  res.statusCode = range ? 206 : 200;
-  if (range) res.setHeader('Content-Range', `bytes ${start}-${end}/${stats.size}`);
-  res.setHeader('Content-Length', String(Math.max(0, end - start + 1)));
-  if (req.method === 'HEAD' || stats.size === 0) {
-    res.end();
-    return;
-  }
-  if (stats.size <= SMALL_FILE) {
-    res.end(readFileSync(file).subarray(start, end + 1));
-    return;
-  }
-  const stream = createReadStream(file, { start, end });
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  headers['Cache-Control'] = options.cacheControl;
+  if (sent.statusCode !== 304 && sent.statusCode < 400) headers['Content-Type'] = contentType(found.file);
+  if (variant) headers['Content-Encoding'] = variant.encoding;
+  if (isCompressible(found.file)) headers['Vary'] = 'Accept-Encoding';
+  Object.assign(headers, options.headers);
+  res.writeHead(sent.statusCode, headers);
+  await pipeline(sent.stream, res).catch(() => res.destroy());
 }

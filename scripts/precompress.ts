@@ -1,0 +1,72 @@
+/**
+ * A build step: beside every compressible file of the build it writes a brotli (.br) and a
+ * gzip (.gz) variant at the strongest settings, once, so that the service sends them as
+ * they are instead of compressing on every request. Files too small to gain, and variants
+ * that would not be smaller, are left out.
+ */
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.wasm',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+]);
+/** Below this a response fits in one packet anyway. */
+const MIN_BYTES = 1024;
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesBelow(path) : entry.isFile() ? [path] : [];
+  });
+}
+
+/** Writes the variants of every compressible file below `dir`; returns how many were written. */
+export function precompressFolder(dir: string): number {
+  let written = 0;
+  for (const file of filesBelow(dir)) {
+    if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || statSync(file).size < MIN_BYTES) continue;
+    const source = readFileSync(file);
+    const variants: [string, Buffer][] = [
+      [
+        '.br',
+        brotliCompressSync(source, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+          },
+        }),
+      ],
+      ['.gz', gzipSync(source, { level: 9 })],
+    ];
+    for (const [suffix, packed] of variants) {
+      if (packed.length >= source.length) continue;
+      writeFileSync(file + suffix, packed);
+      written++;
+    }
+  }
+  return written;
+}
+
+export const precompress = (): Plugin => {
+  let outDir = 'dist';
+  return {
+    name: 'tindrel-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      precompressFolder(outDir);
+    },
+  };
+};
