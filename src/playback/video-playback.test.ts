@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlaybackVariant, PlayRequest } from '../core/services';
-import { fakePlatform, settle } from '../../test/fakes';
-import { FakeRecent, PlainClient, testConfig } from '../../test/services';
-import { memorySql } from '../../test/sqlite';
-import { RecentPlayStore } from '../storage/recent-play.store';
+import { settle } from '../../test/fakes';
+import { realServices, testConfig } from '../../test/services';
 import { VideoPlayback } from './video-playback';
 
 const PATH = 'http://media.example:8080/store/uploads/content/films/mp4/Sample_Movie.mp4';
@@ -11,13 +9,18 @@ const ADDRESS = 'http://media.example:8080/store/uploads/content/films/hls/sampl
 const MOVIE: PlayRequest = { msisdn: '0700000001', desc_id: 12, content_path: PATH, name: 'Sample Movie' };
 const REPORT = 'userConsumption?msisdn=0700000001&content=12';
 
-/** A playback over fakes, with one log of everything it asks of its parts, in order. */
+/**
+ * A playback over the app's own service client and recently-played store (SQLite in memory)
+ * and the fake ports, with one log of everything it asks of its parts, in order.
+ */
 function setup() {
-  const platform = fakePlatform();
+  const { platform, getdata, recent } = realServices();
   platform.lifecycle.ready();
+  recent.createTable();
+  // The provider's own start-up line is not playback's.
+  platform.console.lines.length = 0;
   const log: string[] = [];
-  const getdata = new PlainClient(platform);
-  const recent = new FakeRecent();
+  const recorded = () => platform.sql.db.prepare('SELECT desc_id, name FROM recentlyPlay').all();
   const spy = <T extends object, K extends keyof T>(
     target: T,
     key: K,
@@ -36,7 +39,7 @@ function setup() {
   spy(platform.player, 'close', () => 'close');
   const reRead = () => log.push('re-read');
   const playback = new VideoPlayback({ platform, config: testConfig, getdata, recent });
-  return { platform, log, recent, playback, reRead };
+  return { platform, log, recent, recorded, playback, reRead };
 }
 
 const RECORD = `record 12 ${PATH} Sample Movie`;
@@ -139,12 +142,12 @@ describe('VideoPlayback', () => {
     ['a path with no host', 'http:///store/uploads/content/films/mp4/x/Sample.mp4'],
   ])('opens nothing, reports and records nothing for %s', async (_case, content_path) => {
     for (const variant of ['home', 'loadmore', 'search'] as const) {
-      const { platform, log, recent, playback, reRead } = setup();
+      const { platform, log, recorded, playback, reRead } = setup();
       playback.play(variant, { ...MOVIE, content_path }, reRead);
       await settle();
       expect(log).toEqual([]);
       expect(platform.http.requests).toEqual([]);
-      expect(recent.entries).toEqual([]);
+      expect(recorded()).toEqual([]);
       expect(platform.orientation.locks).toEqual([]);
       expect(platform.console.lines).toEqual([]);
       expect(platform.player.shown).toEqual([]);
@@ -186,7 +189,7 @@ describe('VideoPlayback', () => {
     playback.play('home', MOVIE);
     platform.http.pending(REPORT).fail(new TypeError('Failed to fetch'));
     await settle();
-    expect(platform.errors.handled).toHaveLength(1);
+    expect(platform.errors.handled).toEqual(['Failed to fetch']);
     expect(platform.player.isOpen).toBe(true);
   });
 
@@ -211,16 +214,7 @@ describe('VideoPlayback', () => {
   });
 
   it('keeps the place of a movie played twice, on real SQLite, and reports both plays', async () => {
-    const platform = fakePlatform('', memorySql());
-    platform.lifecycle.ready();
-    const recent = new RecentPlayStore(platform.sql, platform.console, platform.errors);
-    recent.createTable();
-    const playback = new VideoPlayback({
-      platform,
-      config: testConfig,
-      getdata: new PlainClient(platform),
-      recent,
-    });
+    const { platform, recent, playback } = setup();
     let shown: [number, string][] = [];
     const reRead = () => recent.getRecentPlay((entries) => (shown = entries.map((e) => [e.desc_id, e.name])));
     const other = { ...MOVIE, desc_id: '13', name: 'Other', content_path: PATH.replace('Sample', 'Other') };

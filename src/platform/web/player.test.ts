@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform, PlayerEvent, PlayerOptions, VideoPlayerPort } from '../ports';
-import { FakeConsole, fakePlatform } from '../../../test/fakes';
-import { FakeRecent, PlainClient, testConfig } from '../../../test/services';
+import { FakeConsole } from '../../../test/fakes';
+import { realServices, testConfig } from '../../../test/services';
 import { VideoPlayback } from '../../playback/video-playback';
 import { claimBackKey } from './back-key';
 import { argbToCss, formatTime } from './player-overlay';
@@ -322,19 +322,13 @@ describe('player overlay helpers', () => {
 
 describe('VideoPlayback with the web player', () => {
   it('shows the controls for 1000 ms on a tap of the picture, and ends the play on Escape', async () => {
-    const fakes = fakePlatform();
+    const { platform: fakes, getdata, recent } = realServices();
     fakes.lifecycle.ready();
     const player = webPlayer(fakes.console);
     opened.push(player);
     const platform: Platform = { ...fakes, player };
-    const recent = new FakeRecent();
     const reRead = vi.fn();
-    const playback = new VideoPlayback({
-      platform,
-      config: testConfig,
-      getdata: new PlainClient(fakes),
-      recent,
-    });
+    const playback = new VideoPlayback({ platform, config: testConfig, getdata, recent });
     playback.play(
       'home',
       {
