@@ -84,11 +84,11 @@ export function CardList<T>({ entries, scrollElement, estimate, children }: Card
     };
     update();
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    const resized = new ResizeObserver(onScroll);
-    resized.observe(scrollElement);
+    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onScroll);
+    resized?.observe(scrollElement);
     return () => {
       scrollElement.removeEventListener('scroll', onScroll);
-      resized.disconnect();
+      resized?.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
   }, [scrollElement, readView]);
@@ -96,7 +96,7 @@ export function CardList<T>({ entries, scrollElement, estimate, children }: Card
   // The list's own width decides how names wrap.
   useEffect(() => {
     const list = listRef.current;
-    if (!list) return;
+    if (!list || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(([entry]) => {
       const next = Math.round(entry.contentRect.width);
       if (next > 0) setWidth((current) => (current === next ? current : next));

@@ -44,7 +44,9 @@ export const MovieListContent = observer(function MovieListContent({
 }) {
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const content = useCallback((element: HTMLIonContentElement | null) => {
-    if (element) void element.getScrollElement().then(setScrollElement);
+    // Until the UI kit has defined the element it has no scroll element to hand over.
+    if (typeof element?.getScrollElement === 'function')
+      void element.getScrollElement().then(setScrollElement);
   }, []);
   const play = useCallback(
     (movie: TileMovie) => list.goToVideo(movie.desc_id, movie.content_path, movie.name),
