@@ -111,10 +111,13 @@ describe('the update prompt', () => {
     await expect.poll(() => homes(page).count()).toBe(1);
   });
 
-  it('forces the update for 12.0.0; its Cancel ends the app', async () => {
+  it.each([
+    ['its Cancel', (page: Page) => prompt(page).locator('button', { hasText: 'Cancel' }).click()],
+    ['a tap outside it', (page: Page) => page.mouse.click(8, 8)],
+  ])('forces the update for 12.0.0; %s ends the app', async (_, close) => {
     const page = await openApp('12.0.0');
-    const dialog = await shownPrompt(page, 'Please update to proceed.');
-    await dialog.locator('button', { hasText: 'Cancel' }).click();
+    await shownPrompt(page, 'Please update to proceed.');
+    await close(page);
     await page.getByText('Tindrel has ended.').waitFor();
     expect(new URL(page.url()).pathname).toBe('/ended.html');
   });
