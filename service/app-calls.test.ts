@@ -1,19 +1,20 @@
 /**
- * The call texts exactly as the app builds them (src/providers/call-texts.ts), each sent in the
- * form the app uses and in the other form, and answered with the record the app reads.
+ * The call texts exactly as the app builds them (src/providers/call-texts.ts and the home
+ * screen's rows table), each sent in the form the app uses and in the other form, and
+ * answered with the record the app reads.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   findCall,
   getUserDetailCall,
   getVersionCall,
-  HOME_ROW_CALLS,
   lastActiveCall,
   putUserDetailCall,
   searchByWordCall,
   searchMoviesCall,
   userConsumptionCall,
 } from '../src/providers/call-texts';
+import { HOME_LISTS } from '../src/pages/home/home.rows';
 import { startTestService, type TestService } from './testing';
 
 const NUMBER = '0700000009';
@@ -68,7 +69,7 @@ describe("the app's own call texts", () => {
     expect(await both(getVersionCall())).toEqual({ version: VERSION });
   });
 
-  it.each(HOME_ROW_CALLS.map((row) => [row.key, row.call, row.more] as const))(
+  it.each(HOME_LISTS.map((list) => [list.key, list.call, list.row?.more ?? null] as const))(
     'home row %s: %s and its "more" text answer lists of ContentItem',
     async (key, call, more) => {
       const row = (await both(call)) as unknown[];
@@ -85,7 +86,7 @@ describe("the app's own call texts", () => {
   );
 
   it('the call text of an "App" banner answers the list it names', async () => {
-    const banners = (await both(HOME_ROW_CALLS[0].call)) as Array<Record<string, string>>;
+    const banners = (await both(HOME_LISTS[0].call)) as Array<Record<string, string>>;
     const app = banners.find((b) => b.ads_type === 'App');
     const list = (await both(app?.content_path ?? '')) as unknown[];
     expect(list.length).toBeGreaterThan(6);

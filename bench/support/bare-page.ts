@@ -6,7 +6,8 @@
  * banners, each row's thumbnails, the recently played thumbnails) into elements that the
  * probe (probe.ts) watches exactly as it watches the app.
  */
-import { HOME_ROW_CALLS, getUserDetailCall } from '../../src/providers/call-texts';
+import { getUserDetailCall } from '../../src/providers/call-texts';
+import { HOME_LISTS } from '../../src/pages/home/home.rows';
 import { headerImageAddress, thumbnailAddress } from '../../src/providers/media-addresses';
 
 export function barePage(options: {
@@ -15,7 +16,7 @@ export function barePage(options: {
   headers: Record<string, string>;
   workerScript: string;
 }): string {
-  const rows = HOME_ROW_CALLS.map((row) => ({ key: row.key, call: row.call }));
+  const rows = HOME_LISTS.map((list) => ({ key: list.key, call: list.call }));
   const thumbnailRule = `${String(thumbnailAddress)}`.replace(/^function \w+/, 'function thumbnailAddress');
   return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>bare</title><style>img{width:120px;height:68px}</style>

@@ -4,8 +4,6 @@ import {
   findCall,
   getUserDetailCall,
   getVersionCall,
-  HOME_ROW_CALLS,
-  homeQuery,
   lastActiveCall,
   putUserDetailCall,
   searchByWordCall,
@@ -60,71 +58,6 @@ describe('call texts', () => {
 
   it('joins values as plain text, with no encoding', () => {
     expect(getUserDetailCall('+94 77')).toBe('getUserDetail?user_id=+94 77');
-  });
-});
-
-describe('the home rows', () => {
-  it('are the seven calls in request order, with their headings and "more" texts', () => {
-    expect(HOME_ROW_CALLS.map((r) => [r.key, r.heading, r.call, r.more])).toEqual([
-      ['getBanner', null, 'getBanner', null],
-      [
-        'getNewRelease',
-        'LATEST REALASE ',
-        'getNewRelease&category=movies&limit=6',
-        'getNewRelease&category=movies',
-      ],
-      [
-        'getEditorPicks',
-        "EDITOR'S PICK ",
-        'getEditorPicks&category=movies&type=1&limit=6',
-        'getEditorPicks&category=movies&type=1',
-      ],
-      [
-        'getEditorPicks5',
-        'TAMIL MOVIES ',
-        'getEditorPicks?category=movies&type=5&limit=6',
-        'getEditorPicks&category=movies&type=5',
-      ],
-      ['getTreding', 'TRENDING ', 'getTreding?category=movies&limit=6', 'getTreding?category=movies'],
-      [
-        'getFeaturedItem',
-        'SHOWCASE ',
-        'getFeaturedItem?category=movies&type=1&limit=6',
-        'getFeaturedItem?category=movies&type=1',
-      ],
-      [
-        'getEditorPicks3',
-        'OLD HITS ',
-        'getEditorPicks?category=movies&type=3&limit=6',
-        'getEditorPicks?category=movies&type=3',
-      ],
-    ]);
-  });
-
-  it('each row text ends in "&limit=6" and its "more" text is the same call without it, but for TAMIL MOVIES', () => {
-    for (const row of HOME_ROW_CALLS.slice(1)) {
-      expect(row.call.endsWith('&limit=6')).toBe(true);
-      if (row.key === 'getEditorPicks5') expect(row.more).toBe('getEditorPicks&category=movies&type=5');
-      else expect(row.more).toBe(row.call.slice(0, -'&limit=6'.length));
-    }
-  });
-
-  it('keeps the joined forms free of "?"', () => {
-    const joined = ['getNewRelease&category=movies&limit=6', 'getEditorPicks&category=movies&type=1&limit=6'];
-    for (const text of joined)
-      expect(HOME_ROW_CALLS.some((r) => r.call === text && !r.call.includes('?'))).toBe(true);
-  });
-
-  it('homeQuery maps each key to its row call text', () => {
-    expect(homeQuery()).toEqual({
-      getBanner: 'getBanner',
-      getNewRelease: 'getNewRelease&category=movies&limit=6',
-      getEditorPicks: 'getEditorPicks&category=movies&type=1&limit=6',
-      getEditorPicks5: 'getEditorPicks?category=movies&type=5&limit=6',
-      getTreding: 'getTreding?category=movies&limit=6',
-      getFeaturedItem: 'getFeaturedItem?category=movies&type=1&limit=6',
-      getEditorPicks3: 'getEditorPicks?category=movies&type=3&limit=6',
-    });
   });
 });
 

@@ -1,5 +1,6 @@
 /**
- * Every call text the app sends to the content service, in one place. A call text follows
+ * The call texts the app sends to the content service; the home screen's row calls are
+ * listed with the rest of each row in pages/home/home.rows.ts. A call text follows
  * `serviceBase` directly; parameters are joined as plain text, in order, with no encoding
  * except the search word. Two forms occur and each call keeps its own: the query form
  * ("getTreding?category=movies&limit=6") and the joined form, where the whole text is the
@@ -43,67 +44,3 @@ export function encodeSearchWord(word: string): string {
   }
   return out;
 }
-
-/** The keys of the home screen's `query` record, in the order the rows are requested. */
-export type HomeQueryKey =
-  | 'getBanner'
-  | 'getNewRelease'
-  | 'getEditorPicks'
-  | 'getEditorPicks5'
-  | 'getTreding'
-  | 'getFeaturedItem'
-  | 'getEditorPicks3';
-
-export interface HomeRowCall {
-  readonly key: HomeQueryKey;
-  /** The row's heading, trailing blank included; none for the banner carousel. */
-  readonly heading: string | null;
-  readonly call: string;
-  /** What the row's "more" button hands to the category list; none for the banners. */
-  readonly more: string | null;
-}
-
-/** The home screen's seven calls, in the order they are issued on load and on each refresh. */
-export const HOME_ROW_CALLS: readonly HomeRowCall[] = [
-  { key: 'getBanner', heading: null, call: 'getBanner', more: null },
-  {
-    key: 'getNewRelease',
-    heading: 'LATEST REALASE ',
-    call: 'getNewRelease&category=movies&limit=6',
-    more: 'getNewRelease&category=movies',
-  },
-  {
-    key: 'getEditorPicks',
-    heading: "EDITOR'S PICK ",
-    call: 'getEditorPicks&category=movies&type=1&limit=6',
-    more: 'getEditorPicks&category=movies&type=1',
-  },
-  {
-    key: 'getEditorPicks5',
-    heading: 'TAMIL MOVIES ',
-    call: 'getEditorPicks?category=movies&type=5&limit=6',
-    more: 'getEditorPicks&category=movies&type=5',
-  },
-  {
-    key: 'getTreding',
-    heading: 'TRENDING ',
-    call: 'getTreding?category=movies&limit=6',
-    more: 'getTreding?category=movies',
-  },
-  {
-    key: 'getFeaturedItem',
-    heading: 'SHOWCASE ',
-    call: 'getFeaturedItem?category=movies&type=1&limit=6',
-    more: 'getFeaturedItem?category=movies&type=1',
-  },
-  {
-    key: 'getEditorPicks3',
-    heading: 'OLD HITS ',
-    call: 'getEditorPicks?category=movies&type=3&limit=6',
-    more: 'getEditorPicks?category=movies&type=3',
-  },
-];
-
-/** The home screen's `query` record: key → row call text. */
-export const homeQuery = (): Record<HomeQueryKey, string> =>
-  Object.fromEntries(HOME_ROW_CALLS.map((row) => [row.key, row.call])) as Record<HomeQueryKey, string>;

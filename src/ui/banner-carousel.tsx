@@ -1,12 +1,19 @@
 /**
  * The banner carousel: one slide per banner in list order, each picture loaded directly,
- * advancing by itself every 2000 ms, looping, with no page indicator. The screen gets the
- * Swiper instance to stop and restart the advance as it is covered and shown again.
+ * advancing by itself every 2000 ms, looping, with no page indicator. Only the slides near
+ * the view exist (Swiper's virtual slides), so a reply of thousands of banners draws and
+ * slides as fast as a handful.
+ *
+ * While `paused` the advance is stopped. When it ends, the carousel is unstuck first: a
+ * carousel hidden mid-slide never finishes its transition and its autoplay would stay
+ * frozen, so the stuck state is cleared and the current slide settled before the restart.
  */
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay } from 'swiper/modules';
+import { Autoplay, Virtual } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
+import 'swiper/css/virtual';
 import type { ContentItem } from '../core/records';
 import { pictureAddress } from '../core/checks';
 
@@ -16,38 +23,60 @@ const BANNER_SLIDE_MS = 300;
 
 interface BannerCarouselProps {
   banners: readonly ContentItem[];
-  onSwiper(swiper: SwiperInstance | undefined): void;
+  /** True while another screen covers the carousel. */
+  paused: boolean;
   onOpen(banner: ContentItem): void;
 }
 
-export function BannerCarousel({ banners, onSwiper, onOpen }: BannerCarouselProps) {
-  return (
-    <Swiper
-      className="banner-carousel"
-      modules={[Autoplay]}
-      slidesPerView={1}
-      loop={banners.length > 1}
-      speed={BANNER_SLIDE_MS}
-      autoplay={{ delay: BANNER_ADVANCE_MS - BANNER_SLIDE_MS, disableOnInteraction: false }}
-      pagination={false}
-      onSwiper={onSwiper}
-      onDestroy={() => onSwiper(undefined)}
-    >
-      {banners.map((banner, index) => {
+export function BannerCarousel({ banners, paused, onOpen }: BannerCarouselProps) {
+  const [swiper, setSwiper] = useState<SwiperInstance | undefined>(undefined);
+  // The slides are made once per reply: stopping and starting the advance redraws none of them.
+  const open = useRef(onOpen);
+  open.current = onOpen;
+  const slides = useMemo(
+    () =>
+      banners.map((banner, index) => {
         const picture = pictureAddress(banner.image_path);
         return (
-          <SwiperSlide key={`${index}:${banner.desc_id}`}>
+          <SwiperSlide key={`${index}:${banner.desc_id}`} virtualIndex={index}>
             <button
               type="button"
               className="banner-carousel__slide"
               aria-label={banner.name}
-              onClick={() => onOpen(banner)}
+              onClick={() => open.current(banner)}
             >
               {picture && <img src={picture} alt={banner.name} draggable={false} />}
             </button>
           </SwiperSlide>
         );
-      })}
+      }),
+    [banners],
+  );
+  const wasPaused = useRef(paused);
+  useLayoutEffect(() => {
+    if (!swiper || swiper.destroyed) return;
+    if (paused) swiper.autoplay.stop();
+    else if (wasPaused.current) {
+      swiper.animating = false;
+      swiper.slideToLoop(swiper.realIndex, 0, false);
+      swiper.autoplay.start();
+    }
+    wasPaused.current = paused;
+  }, [swiper, paused]);
+  return (
+    <Swiper
+      className="banner-carousel"
+      modules={[Autoplay, Virtual]}
+      slidesPerView={1}
+      loop={banners.length > 1}
+      speed={BANNER_SLIDE_MS}
+      autoplay={{ delay: BANNER_ADVANCE_MS - BANNER_SLIDE_MS, disableOnInteraction: false }}
+      virtual={{ enabled: true, addSlidesBefore: 1, addSlidesAfter: 1 }}
+      pagination={false}
+      onSwiper={setSwiper}
+      onDestroy={() => setSwiper(undefined)}
+    >
+      {slides}
     </Swiper>
   );
 }

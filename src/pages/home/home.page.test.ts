@@ -3,7 +3,7 @@ import { reaction } from 'mobx';
 import { HomePage } from './home.page';
 import { openContentOf } from '../../core/checks';
 import { caption, rowShow } from './home.rules';
-import { HOME_ROW_CALLS } from '../../providers/call-texts';
+import { HOME_LISTS } from './home.rows';
 import { FakeRecent, testServices, type TestServices } from '../../../test/services';
 import { settle } from '../../../test/fakes';
 
@@ -13,7 +13,7 @@ const movie = (n: number) => ({
   name: `Movie ${n}`,
 });
 const list = (count: number) => Array.from({ length: count }, (_, i) => movie(i + 1));
-const ROW_CALL_TEXTS = HOME_ROW_CALLS.map((row) => row.call);
+const ROW_CALL_TEXTS = HOME_LISTS.map((list) => list.call);
 
 function home(param?: unknown, services: TestServices = testServices()) {
   const page = new HomePage(services, param);
@@ -40,12 +40,12 @@ describe('construction', () => {
     expect(page.name).toBe('HomePage');
     expect(page.id).toBe('page-home');
     expect(Object.values(page.query)).toEqual(ROW_CALL_TEXTS);
-    expect(Object.keys(page.query)).toEqual(HOME_ROW_CALLS.map((r) => r.key));
+    expect(Object.keys(page.query)).toEqual(HOME_LISTS.map((l) => l.key));
     expect([page.bdata, page.ndata, page.edata, page.tmdata, page.tdata, page.sdata, page.odata]).toEqual(
       Array(7).fill(undefined),
     );
     expect(page.recentlyPlay).toEqual([]);
-    expect([page.msisdn, page.active_theme, page.slides]).toEqual([undefined, undefined, undefined]);
+    expect([page.msisdn, page.active_theme, page.covered]).toEqual([undefined, undefined, false]);
     expect(page.defaultImage).toBe('assets/img/loading.jpg');
     expect(page.offset).toBe(100000);
   });
@@ -227,10 +227,27 @@ describe('captions', () => {
     ['a 10-character name', 'Short Name', 'Short Name '],
     ['an empty name', '', ' '],
     ['a name of exactly 18', '123456789012345678', '123456789012345678 '],
-    ['a surrogate pair cut by UTF-16 units', '12345678901234567😀z', '12345678901234567\ud83d '],
     ['non-ASCII letters', 'Ñandú à la française!', 'Ñandú à la françai '],
+    ['a pair that the cut would split: cut before it', '12345678901234567😀z', '12345678901234567 '],
+    ['a pair that ends at the cut', '1234567890123456😀z', '1234567890123456😀 '],
+    ['a pair just after the cut', '123456789012345678😀', '123456789012345678 '],
+    ['a name of 18 units ending in a pair', '1234567890123456🎬', '1234567890123456🎬 '],
+    ['a name of 19 units ending in a pair', '12345678901234567🎬', '12345678901234567 '],
+    ['emoji only', '😀😀😀😀😀😀😀😀😀😀', '😀😀😀😀😀😀😀😀😀 '],
+    ['a lone high half at the cut, no pair', '12345678901234567\ud83dz', '12345678901234567\ud83d '],
+    ['a lone low half after the cut', '123456789012345678\ude00', '123456789012345678 '],
   ])('%s', (_label, name, expected) => {
     expect(caption(name)).toBe(expected);
+  });
+
+  it('over every cut of a mixed title: 18 units and a blank, or 17 where a pair would be split', () => {
+    const title = 'a😀b🎬cd😀😀efg🎬hij😀klmnop😀qrstuvwxyz';
+    for (let start = 0; start + 18 < title.length; start++) {
+      const name = title.slice(start);
+      const splits = /[\ud800-\udbff]/.test(name[17]);
+      expect(caption(name)).toBe(`${name.slice(0, splits ? 17 : 18)} `);
+      expect(caption(name).isWellFormed()).toBe(true);
+    }
   });
 });
 
@@ -432,34 +449,25 @@ describe('pull to refresh', () => {
   });
 });
 
-describe('carousel and theme', () => {
-  const slides = () => ({
-    autoplay: { start: vi.fn(), stop: vi.fn() },
-    animating: true,
-    realIndex: 2,
-    slideToLoop: vi.fn(),
-  });
-
-  it('stops the banner advance on leave and restarts it, unstuck, on enter', () => {
+describe('covered state and theme', () => {
+  it('is covered from onWillLeave until onDidEnter, not before, and each change is observed once', () => {
     const { page } = home();
-    page.onWillLeave();
-    page.onDidEnter(); // no carousel yet: nothing to do
-    const s = slides();
-    page.setSlides(s);
-    page.onWillLeave();
-    expect(s.autoplay.stop).toHaveBeenCalledTimes(1);
+    const seen: boolean[] = [];
+    const stop = reaction(
+      () => page.covered,
+      (covered) => seen.push(covered),
+    );
+    page.onWillEnter();
     page.onDidEnter();
-    expect(s.animating).toBe(false);
-    expect(s.slideToLoop).toHaveBeenCalledWith(2, 0, false);
-    expect(s.autoplay.start).toHaveBeenCalledTimes(1);
-  });
-
-  it('a carousel that appears while the screen is covered starts stopped', () => {
-    const { page } = home();
+    expect(page.covered).toBe(false);
     page.onWillLeave();
-    const s = slides();
-    page.setSlides(s);
-    expect(s.autoplay.stop).toHaveBeenCalledTimes(1);
+    expect(page.covered).toBe(true);
+    page.onWillEnter(); // still under the leaving screen's slide
+    expect(page.covered).toBe(true);
+    page.onDidEnter();
+    expect(page.covered).toBe(false);
+    stop();
+    expect(seen).toEqual([true, false]);
   });
 
   it('the footer follows the theme; the header is fixed', () => {

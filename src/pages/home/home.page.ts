@@ -6,33 +6,37 @@
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import type { AppServices } from '../../core/services';
 import { SCREENS, type Screen } from '../../core/screen';
-import { getUserDetailCall, homeQuery, type HomeQueryKey } from '../../providers/call-texts';
+import { getUserDetailCall } from '../../providers/call-texts';
 import { footerImageAddress, headerImageAddress, PLACEHOLDER_IMAGE } from '../../providers/media-addresses';
 import type { ContentItem, RecentPlayEntry } from '../../core/records';
 import { asContentList, asUserDetail } from '../../providers/record-checks';
 import { bannerCallText, openContentOf } from '../../core/checks';
+import {
+  HOME_LISTS,
+  homeList,
+  homeQuery,
+  type HomeFetch,
+  type HomeListField,
+  type HomeQuery,
+  type HomeQueryKey,
+} from './home.rows';
 
-/** The part of a carousel instance (Swiper) the screen drives: its automatic advance. */
-export interface BannerSlides {
-  autoplay?: { start(): unknown; stop(): unknown; running?: boolean };
-  animating?: boolean;
-  realIndex?: number;
-  destroyed?: boolean;
-  slideToLoop?(index: number, speed?: number, runCallbacks?: boolean): unknown;
-}
+export type { HomeQuery } from './home.rows';
 
 /** What pull-to-refresh hands over. */
 export interface Refresher {
   complete(): void;
 }
 
-export type HomeQuery = Record<HomeQueryKey, string>;
-type ListField = 'bdata' | 'ndata' | 'edata' | 'tmdata' | 'tdata' | 'sdata' | 'odata';
-
 export const REFRESH_DELAY_MS = 2000;
 export const DEFAULT_THEME = 'theme-white';
 
-export class HomePage implements Screen {
+export class HomePage
+  implements
+    Screen,
+    Record<HomeListField, ContentItem[] | undefined>,
+    Record<HomeFetch, (query: HomeQuery) => void>
+{
   readonly name = 'HomePage' as const;
   readonly id = SCREENS.HomePage;
 
@@ -49,7 +53,11 @@ export class HomePage implements Screen {
   active_theme: string | undefined;
   defaultImage: string;
   offset: number;
-  slides: BannerSlides | undefined;
+  /**
+   * Whether another screen covers this one (from onWillLeave to onDidEnter): the banner
+   * carousel stops advancing while it is, and starts again once the screen has entered.
+   */
+  covered = false;
 
   /** Settles with the stored number once onLoad's read has finished (undefined: none, or the read failed). */
   private readonly msisdnRead: Promise<string | undefined>;
@@ -57,8 +65,6 @@ export class HomePage implements Screen {
   private msisdnKnown = false;
   private readonly stopThemeListener: () => void;
   private refreshTimers = new Set<ReturnType<typeof setTimeout>>();
-  /** Whether another screen covers this one (between onWillLeave and onDidEnter). */
-  private covered = false;
 
   constructor(
     private readonly services: AppServices,
@@ -73,7 +79,6 @@ export class HomePage implements Screen {
     this.active_theme = undefined;
     this.defaultImage = PLACEHOLDER_IMAGE;
     this.offset = 100000;
-    this.slides = undefined;
     this.msisdnRead = new Promise((resolve) => (this.settleMsisdn = resolve));
     // 2. portrait, also after a play from the search screen left the screen in landscape
     services.platform.orientation.lock('portrait-primary');
@@ -88,22 +93,16 @@ export class HomePage implements Screen {
         this.active_theme = theme;
       }),
     );
-    makeObservable<HomePage, 'msisdnKnown' | 'covered'>(this, {
+    makeObservable<HomePage, 'msisdnKnown'>(this, {
+      ...Object.fromEntries(HOME_LISTS.map((list) => [list.field, observableRef])),
       query: observableRef,
-      bdata: observableRef,
-      ndata: observableRef,
-      edata: observableRef,
-      tmdata: observableRef,
-      tdata: observableRef,
-      sdata: observableRef,
-      odata: observableRef,
       recentlyPlay: observableRef,
       msisdn: observableRef,
       active_theme: observableRef,
-      slides: observableRef,
+      covered: observableRef,
       msisdnKnown: false,
-      covered: false,
-      setSlides: action,
+      onWillLeave: action,
+      onDidEnter: action,
     });
   }
 
@@ -163,18 +162,10 @@ export class HomePage implements Screen {
 
   onWillLeave(): void {
     this.covered = true;
-    this.slides?.autoplay?.stop();
   }
 
   onDidEnter(): void {
     this.covered = false;
-    const slides = this.slides;
-    if (!slides || slides.destroyed) return;
-    // A carousel hidden mid-slide never finishes its transition and its autoplay stays
-    // frozen: clear the stuck state and settle on the current slide before restarting.
-    slides.animating = false;
-    slides.slideToLoop?.(slides.realIndex ?? 0, 0, false);
-    slides.autoplay?.start();
   }
 
   destroy(): void {
@@ -186,25 +177,25 @@ export class HomePage implements Screen {
   // ------------------------------------------------------------ catalogue
 
   getBanner(query: HomeQuery): void {
-    this.fetchList(query.getBanner, 'bdata');
+    this.fetchList(query, 'getBanner');
   }
   getNewrelease(query: HomeQuery): void {
-    this.fetchList(query.getNewRelease, 'ndata');
+    this.fetchList(query, 'getNewRelease');
   }
   getEditorPicks(query: HomeQuery): void {
-    this.fetchList(query.getEditorPicks, 'edata');
+    this.fetchList(query, 'getEditorPicks');
   }
   getEditorPicks5(query: HomeQuery): void {
-    this.fetchList(query.getEditorPicks5, 'tmdata');
+    this.fetchList(query, 'getEditorPicks5');
   }
   getTrending(query: HomeQuery): void {
-    this.fetchList(query.getTreding, 'tdata');
+    this.fetchList(query, 'getTreding');
   }
   getShowcase(query: HomeQuery): void {
-    this.fetchList(query.getFeaturedItem, 'sdata');
+    this.fetchList(query, 'getFeaturedItem');
   }
   getOldhits(query: HomeQuery): void {
-    this.fetchList(query.getEditorPicks3, 'odata');
+    this.fetchList(query, 'getEditorPicks3');
   }
 
   getUserDetails(text: string): void {
@@ -273,28 +264,17 @@ export class HomePage implements Screen {
     this.goToVideo(banner.desc_id, banner.content_path, banner.name);
   }
 
-  /** The view hands over the banner carousel once it exists (and undefined when it goes). */
-  setSlides(slides: BannerSlides | undefined): void {
-    this.slides = slides;
-    // A carousel created while another screen covers this one starts stopped.
-    if (slides && this.covered) slides.autoplay?.stop();
-  }
-
   // ------------------------------------------------------------ helpers
 
+  /** The seven catalogue requests, in the table's order. */
   private fetchCatalogue(): void {
-    const query = this.query;
-    this.getBanner(query);
-    this.getNewrelease(query);
-    this.getEditorPicks(query);
-    this.getEditorPicks5(query);
-    this.getTrending(query);
-    this.getShowcase(query);
-    this.getOldhits(query);
+    for (const list of HOME_LISTS) this[list.fetch](this.query);
   }
 
-  private fetchList(callText: string, field: ListField): void {
-    this.services.getdata.getData(callText, (reply) =>
+  /** Sends the call text under the key; its reply replaces the key's list whole. */
+  private fetchList(query: HomeQuery, key: HomeQueryKey): void {
+    const { field } = homeList(key);
+    this.services.getdata.getData(query[key], (reply) =>
       runInAction(() => {
         this[field] = asContentList(reply);
       }),

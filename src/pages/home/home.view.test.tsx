@@ -141,6 +141,5 @@ describe('home view', () => {
       param: 'getNewRelease&category=movies',
     });
     expect(services.playback.plays).toEqual([]);
-    expect(page.slides).toBeDefined();
   });
 });

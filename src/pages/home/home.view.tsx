@@ -5,15 +5,14 @@
 import { observer } from 'mobx-react-lite';
 import { addIcons } from 'ionicons';
 import { chevronDown, menu, search } from 'ionicons/icons';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { HOME_ROW_CALLS, type HomeQueryKey } from '../../providers/call-texts';
-import type { ContentItem, RecentPlayEntry } from '../../core/records';
+import type { ContentItem } from '../../core/records';
 import { BannerCarousel } from '../../ui/banner-carousel';
 import { MenuButton } from '../../ui/menu-button';
 import { pictureAddress } from '../../core/checks';
 import { RowStrip } from '../../ui/row-strip';
 import type { TileMovie } from '../../ui/movie-tile';
 import type { HomePage, Refresher } from './home.page';
+import { HOME_ROWS, type HomeRow } from './home.rows';
 import { caption, rowShow } from './home.rules';
 import './home.css';
 
@@ -21,42 +20,14 @@ import './home.css';
 // "arrow-dropdown", drawn with today's chevron.
 addIcons({ menu, search, 'arrow-dropdown': chevronDown });
 
-type RowField = 'ndata' | 'edata' | 'tmdata' | 'tdata' | 'sdata' | 'odata';
-const ROW_FIELDS: Record<Exclude<HomeQueryKey, 'getBanner'>, RowField> = {
-  getNewRelease: 'ndata',
-  getEditorPicks: 'edata',
-  getEditorPicks5: 'tmdata',
-  getTreding: 'tdata',
-  getFeaturedItem: 'sdata',
-  getEditorPicks3: 'odata',
-};
-
-const CATALOGUE_ROWS = HOME_ROW_CALLS.filter((row) => row.key !== 'getBanner').map((row) => ({
-  ...row,
-  field: ROW_FIELDS[row.key as Exclude<HomeQueryKey, 'getBanner'>],
-}));
-
-interface RowProps<T extends TileMovie> {
-  page: HomePage;
-  rowKey: string;
-  heading: string;
-  entries: readonly T[] | undefined;
-  more: string | null;
-  perView: number;
-}
-
-const Row = observer(function Row<T extends TileMovie>({
-  page,
-  rowKey,
-  heading,
-  entries,
-  more,
-  perView,
-}: RowProps<T>) {
+/** One row of the table: its heading, its "more" button and its strip, each as the show rules say. */
+const Row = observer(function Row({ page, row }: { page: HomePage; row: HomeRow }) {
+  const entries: readonly TileMovie[] | undefined = page[row.field];
+  const { heading, more } = row;
   const show = rowShow(entries, more !== null);
   if (!show.card && !show.heading) return null;
   return (
-    <section className="home-row" data-row={rowKey}>
+    <section className="home-row" data-row={row.id}>
       {(show.heading || show.more) && (
         <div className="home-row__head">
           {show.heading && <h2 className="home-row__heading">{heading}</h2>}
@@ -77,7 +48,7 @@ const Row = observer(function Row<T extends TileMovie>({
         <ion-card class="home-row__card">
           <RowStrip
             entries={entries}
-            perView={perView}
+            perView={row.strip.perView}
             placeholder={page.defaultImage}
             caption={caption}
             onPlay={(movie) => page.goToVideo(movie.desc_id, movie.content_path, movie.name)}
@@ -93,7 +64,7 @@ const Banners = observer(({ page }: { page: HomePage }) => (
     {page.bdata && (
       <BannerCarousel
         banners={page.bdata}
-        onSwiper={(swiper: SwiperInstance | undefined) => page.setSlides(swiper)}
+        paused={page.covered}
         onOpen={(banner: ContentItem) => page.openBanner(banner)}
       />
     )}
@@ -144,25 +115,9 @@ export const HomeView = observer(({ page }: { page: HomePage }) => {
           {header && <img className="home-header-card__image" src={header} alt="" />}
         </ion-card>
         <Banners page={page} />
-        {CATALOGUE_ROWS.map((row) => (
-          <Row<ContentItem>
-            key={row.key}
-            page={page}
-            rowKey={row.key}
-            heading={row.heading ?? ''}
-            entries={page[row.field]}
-            more={row.more}
-            perView={2}
-          />
+        {HOME_ROWS.map((row) => (
+          <Row key={row.id} page={page} row={row} />
         ))}
-        <Row<RecentPlayEntry>
-          page={page}
-          rowKey="recentlyPlay"
-          heading="RECENTLY PLAYED "
-          entries={page.recentlyPlay}
-          more={null}
-          perView={3}
-        />
       </ion-content>
       <Footer page={page} />
     </>
