@@ -15,7 +15,7 @@ import { HOME_LISTS } from '../src/pages/home/home.rows';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const COUNT = 5000;
 const ADVANCES = 3;
 const BANNER_CALL = HOME_LISTS[0].call;
@@ -85,17 +85,14 @@ const WATCH_TASKS = `
   }).observe({ type: 'longtask', buffered: false });
 `;
 
-function entries(origin: string, banners: boolean): unknown[] {
+/** The same entries for both lists, so that both replies weigh the same. */
+function entries(origin: string): unknown[] {
   return Array.from({ length: COUNT }, (_, i) => ({
     desc_id: i + 1,
     name: `Entry ${i + 1}`,
     content_path: `${origin}/media/uploads/content/movies/bench/mp4/e${i}.mp4`,
-    ...(banners
-      ? {
-          image_path: `${origin}/media/uploads/banners/${BANNER_PICTURES[i % BANNER_PICTURES.length]}.png`,
-          ads_type: 'Video',
-        }
-      : {}),
+    image_path: `${origin}/media/uploads/banners/${BANNER_PICTURES[i % BANNER_PICTURES.length]}.png`,
+    ads_type: 'Video',
   }));
 }
 
@@ -106,7 +103,7 @@ function entries(origin: string, banners: boolean): unknown[] {
 async function drawOnce(context: BrowserContext, origin: string, which: 'banners' | 'row'): Promise<Drawn> {
   const page = await context.newPage();
   const held = which === 'banners' ? BANNER_CALL : ROW_CALL;
-  const body = JSON.stringify(entries(origin, which === 'banners'));
+  const body = JSON.stringify(entries(origin));
   let release: (() => void) | undefined;
   const released = new Promise<void>((done) => (release = done));
   await page.route(
@@ -156,7 +153,7 @@ async function advanceOnce(
   origin: string,
 ): Promise<{ steps: number; longestMs: number }> {
   const page: Page = await context.newPage();
-  const body = JSON.stringify(entries(origin, true));
+  const body = JSON.stringify(entries(origin));
   await page.route(
     (url) => url.href.endsWith(`/${BANNER_CALL}`),
     (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),

@@ -20,6 +20,12 @@ import { pictureAddress } from '../core/checks';
 export const BANNER_ADVANCE_MS = 2000;
 /** Length of one slide's move. Swiper counts its autoplay delay from the end of the move. */
 const BANNER_SLIDE_MS = 300;
+/**
+ * From this many banners on, only the slides near the view exist. Swiper's looping window
+ * holds four slides, so a shorter list would need a slide twice in it: those few banners
+ * are all drawn, as a short list costs nothing.
+ */
+export const VIRTUAL_BANNERS_FROM = 4;
 
 interface BannerCarouselProps {
   banners: readonly ContentItem[];
@@ -33,12 +39,13 @@ export function BannerCarousel({ banners, paused, onOpen }: BannerCarouselProps)
   // The slides are made once per reply: stopping and starting the advance redraws none of them.
   const open = useRef(onOpen);
   open.current = onOpen;
+  const virtual = banners.length >= VIRTUAL_BANNERS_FROM;
   const slides = useMemo(
     () =>
       banners.map((banner, index) => {
         const picture = pictureAddress(banner.image_path);
         return (
-          <SwiperSlide key={`${index}:${banner.desc_id}`} virtualIndex={index}>
+          <SwiperSlide key={`${index}:${banner.desc_id}`} virtualIndex={virtual ? index : undefined}>
             <button
               type="button"
               className="banner-carousel__slide"
@@ -50,7 +57,7 @@ export function BannerCarousel({ banners, paused, onOpen }: BannerCarouselProps)
           </SwiperSlide>
         );
       }),
-    [banners],
+    [banners, virtual],
   );
   const wasPaused = useRef(paused);
   useLayoutEffect(() => {
@@ -65,13 +72,15 @@ export function BannerCarousel({ banners, paused, onOpen }: BannerCarouselProps)
   }, [swiper, paused]);
   return (
     <Swiper
+      // Swiper takes its virtual setting once, when it starts.
+      key={virtual ? 'virtual' : 'all'}
       className="banner-carousel"
       modules={[Autoplay, Virtual]}
       slidesPerView={1}
       loop={banners.length > 1}
       speed={BANNER_SLIDE_MS}
       autoplay={{ delay: BANNER_ADVANCE_MS - BANNER_SLIDE_MS, disableOnInteraction: false }}
-      virtual={{ enabled: true, addSlidesBefore: 1, addSlidesAfter: 1 }}
+      virtual={virtual ? { enabled: true } : false}
       pagination={false}
       onSwiper={setSwiper}
       onDestroy={() => setSwiper(undefined)}

@@ -244,6 +244,7 @@ describe('captions', () => {
     const title = 'a😀b🎬cd😀😀efg🎬hij😀klmnop😀qrstuvwxyz';
     for (let start = 0; start + 18 < title.length; start++) {
       const name = title.slice(start);
+      if (!name.isWellFormed()) continue; // starts with the second half of a pair
       const splits = /[\ud800-\udbff]/.test(name[17]);
       expect(caption(name)).toBe(`${name.slice(0, splits ? 17 : 18)} `);
       expect(caption(name).isWellFormed()).toBe(true);
