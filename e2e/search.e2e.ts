@@ -10,7 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOME_ROW_CALLS, searchByWordCall, searchMoviesCall } from '../src/providers/call-texts';
+import { searchByWordCall, searchMoviesCall } from '../src/providers/call-texts';
+import { HOME_ROWS } from '../src/pages/home/home.rows';
 import { fixedHeaders } from '../src/providers/header.interceptor';
 import { streamAddress } from '../src/providers/media-addresses';
 import { DEFAULT_SETTINGS } from '../src/settings';
@@ -251,9 +252,9 @@ describe('search', () => {
 });
 
 describe('category lists', () => {
-  const rows = HOME_ROW_CALLS.filter((row) => row.more !== null);
+  const rows = HOME_ROWS.filter((row) => row.more !== null);
 
-  it.each(rows.map((row) => [row.heading ?? '', row.key, row.more!] as const))(
+  it.each(rows.map((row) => [row.heading, row.id, row.more!] as const))(
     '"more" of %s opens its full list with its exact call text, and a picture there plays',
     async (_heading, key, more) => {
       const moreButton = home().locator(`.home-row[data-row="${key}"] .home-row__more`);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { LoadmorePage } from './loadmore.page';
-import { HOME_ROW_CALLS } from '../../providers/call-texts';
+import { HOME_ROWS } from '../home/home.rows';
 import { settle } from '../../../test/fakes';
 import { listScreenServices, movie, movies } from '../../../test/list-screens';
 
-const MORE_TEXTS = HOME_ROW_CALLS.flatMap((row) => (row.more === null ? [] : [row.more]));
+const MORE_TEXTS = HOME_ROWS.flatMap((row) => (row.more === null ? [] : [row.more]));
 
 function loadmore(param: unknown = MORE_TEXTS[0], msisdn?: string | null) {
   const services = listScreenServices(msisdn);
