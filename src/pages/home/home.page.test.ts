@@ -4,8 +4,10 @@ import { HomePage } from './home.page';
 import { openContentOf } from '../../core/checks';
 import { caption, rowShow } from './home.rules';
 import { HOME_LISTS } from './home.rows';
-import { FakeRecent, testServices, type TestServices } from '../../../test/services';
+import { realServices, type RealServices } from '../../../test/services';
 import { settle } from '../../../test/fakes';
+import { LOADING_MAX_LIFE_MS } from '../../platform/ports';
+import { CREATE_RECENT_PLAY } from '../../storage/recent-play.store';
 
 const movie = (n: number) => ({
   desc_id: n,
@@ -15,20 +17,29 @@ const movie = (n: number) => ({
 const list = (count: number) => Array.from({ length: count }, (_, i) => movie(i + 1));
 const ROW_CALL_TEXTS = HOME_LISTS.map((list) => list.call);
 
-function home(param?: unknown, services: TestServices = testServices()) {
-  const page = new HomePage(services, param);
-  return { page, services, http: services.platform.http };
+/** The app's own services over fake ports, with the provider's start-up line already read. */
+function appServices(): RealServices {
+  const built = realServices();
+  built.platform.console.lines.length = 0;
+  return built;
+}
+
+/** Counts the reads of the recently-played list that the screen asks for (the real store runs them). */
+const countReads = (built: RealServices) => vi.spyOn(built.recent, 'getRecentPlay');
+
+function home(param?: unknown, built: RealServices = appServices()) {
+  const page = new HomePage(built, param);
+  return { page, services: built, http: built.platform.http };
 }
 
 afterEach(() => vi.useRealTimers());
 
 describe('construction', () => {
   it('locks portrait, then creates the table, then listens to the theme; fields start as a fresh screen', () => {
-    const services = testServices();
+    const services = realServices();
     const order: string[] = [];
-    const recent = services.recent as FakeRecent;
     vi.spyOn(services.platform.orientation, 'lock').mockImplementation(() => void order.push('lock'));
-    vi.spyOn(recent, 'createTable').mockImplementation(() => void order.push('createTable'));
+    vi.spyOn(services.recent, 'createTable').mockImplementation(() => void order.push('createTable'));
     const subscribe = services.events.subscribe.bind(services.events);
     vi.spyOn(services.events, 'subscribe').mockImplementation((name, listener) => {
       order.push(`subscribe:${name}`);
@@ -50,20 +61,22 @@ describe('construction', () => {
     expect(page.offset).toBe(100000);
   });
 
-  it('locks "portrait-primary" on the real port', () => {
+  it('locks "portrait-primary" on the real port and creates the table in the real database', async () => {
     const { services } = home();
     expect(services.platform.orientation.locks).toEqual(['portrait-primary']);
+    await settle();
+    expect(services.platform.sql.statements.map((s) => s.sql)).toEqual([CREATE_RECENT_PLAY]);
   });
 });
 
 describe('onLoad', () => {
   it('reads the recent list, sends the seven calls in order, then fetches the user detail and tags', async () => {
-    const services = testServices();
+    const services = appServices();
     services.platform.keyValue.data.set('msisdn', '0700000001');
-    const recent = services.recent as FakeRecent;
+    const reads = countReads(services);
     const { page, http } = home(undefined, services);
     page.onLoad();
-    expect(recent.reads).toBe(1);
+    expect(reads).toHaveBeenCalledTimes(1);
     expect(http.callTexts).toEqual(ROW_CALL_TEXTS);
     expect(services.platform.push.tags).toEqual([]);
     await settle();
@@ -78,7 +91,7 @@ describe('onLoad', () => {
   });
 
   it('takes an empty stored number as a number', async () => {
-    const services = testServices();
+    const services = appServices();
     services.platform.keyValue.data.set('msisdn', '');
     const { page, http } = home(undefined, services);
     page.onLoad();
@@ -102,7 +115,7 @@ describe('onLoad', () => {
   });
 
   it('logs a failed number read and changes nothing else', async () => {
-    const services = testServices();
+    const services = appServices();
     services.platform.keyValue.failingReads.add('msisdn');
     const { page, http } = home(undefined, services);
     page.onLoad();
@@ -118,7 +131,7 @@ describe('onLoad', () => {
     ['theme-black', 'theme-black'],
     [null, 'theme-white'],
   ])('stored theme %s gives active_theme %s', async (stored, expected) => {
-    const services = testServices();
+    const services = appServices();
     if (stored) services.platform.keyValue.data.set('theme', stored);
     const { page } = home(undefined, services);
     page.onLoad();
@@ -127,13 +140,31 @@ describe('onLoad', () => {
   });
 
   it('logs a failed theme read and leaves the theme absent', async () => {
-    const services = testServices();
+    const services = appServices();
     services.platform.keyValue.failingReads.add('theme');
     const { page } = home(undefined, services);
     page.onLoad();
     await settle();
     expect(page.active_theme).toBeUndefined();
     expect(services.platform.console.lines).toEqual(['Failed to read theme: Error: read of theme failed']);
+  });
+});
+
+describe('the recently played row', () => {
+  it('shows the stored plays newest first once the real store has read them', async () => {
+    const built = appServices();
+    built.recent.createTable();
+    built.recent.setRecentPlay(5, 'http://m/a.mp4', 'Five');
+    built.recent.setRecentPlay('9', 'http://m/b.mp4', 'Nine');
+    built.recent.setRecentPlay(5, 'http://m/a.mp4', 'Five again');
+    const { page } = home(undefined, built);
+    page.onLoad();
+    expect(page.recentlyPlay).toEqual([]);
+    await settle();
+    expect(page.recentlyPlay).toEqual([
+      { rowid: 2, desc_id: 9, content_path: 'http://m/b.mp4', name: 'Nine' },
+      { rowid: 1, desc_id: 5, content_path: 'http://m/a.mp4', name: 'Five' },
+    ]);
   });
 });
 
@@ -254,9 +285,9 @@ describe('captions', () => {
 
 describe('user detail', () => {
   async function loaded() {
-    const services = testServices();
-    services.platform.keyValue.data.set('msisdn', '0711');
-    const ctx = home(undefined, services);
+    const built = appServices();
+    built.platform.keyValue.data.set('msisdn', '0711');
+    const ctx = home(undefined, built);
     ctx.page.onLoad();
     await settle();
     return ctx;
@@ -274,12 +305,27 @@ describe('user detail', () => {
 
   it('hides the indicator on failure and hands the error to the global handler', async () => {
     const { http, services } = await loaded();
-    const error = new Error('down');
-    http.pending('getUserDetail?user_id=0711').fail(error);
+    http.pending('getUserDetail?user_id=0711').fail(new Error('down'));
     await settle();
     expect(services.platform.loading.showing).toBe(0);
-    expect(services.platform.errors.handled).toEqual([error]);
+    // the provider hands on the error's text
+    expect(services.platform.errors.handled).toEqual(['down']);
     expect(services.platform.push.tags.map(([key]) => key)).toEqual(['msisdn', 'uuid']);
+  });
+
+  it('hides the indicator at its maximum life when the service never answers', async () => {
+    vi.useFakeTimers();
+    const built = appServices();
+    built.platform.keyValue.data.set('msisdn', '0711');
+    const { page } = home(undefined, built);
+    page.onLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(built.platform.http.callTexts.at(-1)).toBe('getUserDetail?user_id=0711');
+    expect(built.platform.loading.showing).toBe(1);
+    await vi.advanceTimersByTimeAsync(LOADING_MAX_LIFE_MS - 1);
+    expect(built.platform.loading.showing).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(built.platform.loading.showing).toBe(0);
   });
 
   it('hides the indicator and sends no status tag for a reply without one', async () => {
@@ -293,7 +339,7 @@ describe('user detail', () => {
 
 describe('navigation and play', () => {
   it('"more" and search push their screens; a tile plays with the home variant', async () => {
-    const services = testServices();
+    const services = appServices();
     services.platform.keyValue.data.set('msisdn', '0722');
     const { page } = home(undefined, services);
     page.onLoad();
@@ -313,9 +359,9 @@ describe('navigation and play', () => {
       content_path: 'http://m/c.mp4',
       name: 'Seven',
     });
-    const reads = (services.recent as FakeRecent).reads;
+    const reads = countReads(services);
     play.getRecentPlay?.();
-    expect((services.recent as FakeRecent).reads).toBe(reads + 1);
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
   it('an "App" banner opens the category list of its call text and plays nothing; others play', () => {
@@ -358,9 +404,9 @@ describe('opened notification', () => {
   const data = { '1': 'opencontent', '2': '42', '3': 'http://m/uploads/content/a.mp4', '4': 'Forty-two' };
 
   it('plays the named movie each time the screen is about to become active, and re-reads the list', async () => {
-    const services = testServices();
+    const services = appServices();
     services.platform.keyValue.data.set('msisdn', '0733');
-    const recent = services.recent as FakeRecent;
+    const reads = countReads(services);
     const { page } = home(data, services);
     page.onLoad();
     page.onWillEnter();
@@ -374,7 +420,7 @@ describe('opened notification', () => {
     page.onWillEnter();
     expect(services.playback.plays).toHaveLength(2);
     expect(services.playback.plays[1].request.msisdn).toBe('0733');
-    expect(recent.reads).toBe(3);
+    expect(reads).toHaveBeenCalledTimes(3);
   });
 
   it('a play waiting for the number settles with none when nothing is stored', async () => {
@@ -423,8 +469,8 @@ describe('opened notification', () => {
 describe('pull to refresh', () => {
   it('waits 2000 ms, sends the seven calls, completes at once, and re-reads nothing else', async () => {
     vi.useFakeTimers();
-    const services = testServices();
-    const recent = services.recent as FakeRecent;
+    const services = appServices();
+    const reads = countReads(services);
     const { page, http } = home(undefined, services);
     const refresher = { complete: vi.fn() };
     page.doRefresh(refresher);
@@ -434,7 +480,7 @@ describe('pull to refresh', () => {
     vi.advanceTimersByTime(1);
     expect(http.callTexts).toEqual(ROW_CALL_TEXTS);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
-    expect(recent.reads).toBe(0);
+    expect(reads).not.toHaveBeenCalled();
     expect(services.platform.loading.handles).toEqual([]);
     expect(services.platform.push.tags).toEqual([]);
   });

@@ -11,6 +11,7 @@ import { footerImageAddress, headerImageAddress, PLACEHOLDER_IMAGE } from '../..
 import type { ContentItem, RecentPlayEntry } from '../../core/records';
 import { asContentList, asUserDetail } from '../../providers/record-checks';
 import { bannerCallText, openContentOf } from '../../core/checks';
+import { readSetting, requestWithLoading } from '../../core/steps';
 import {
   HOME_LISTS,
   homeList,
@@ -123,35 +124,27 @@ export class HomePage
   onLoad(): void {
     this.getRecentPlay();
     this.fetchCatalogue();
-    const { settings, platform } = this.services;
-    settings.get(
+    const { platform } = this.services;
+    readSetting(
+      this.services,
       'msisdn',
-      (value) =>
-        runInAction(() => {
-          if (value === null) {
-            this.knowMsisdn(undefined);
-            this.services.nav.setRoot('LoginPage');
-            return;
-          }
-          this.getUserDetails(getUserDetailCall(value));
-          this.msisdn = value;
-          this.knowMsisdn(value);
-          platform.push.sendTag('msisdn', value);
-          platform.push.sendTag('uuid', platform.device.uuid());
-        }),
-      (error) => {
-        platform.console.log(`Failed to read msisdn: ${String(error)}`);
-        this.knowMsisdn(undefined);
+      (value) => {
+        if (value === null) {
+          this.knowMsisdn(undefined);
+          this.services.nav.setRoot('LoginPage');
+          return;
+        }
+        this.getUserDetails(getUserDetailCall(value));
+        this.msisdn = value;
+        this.knowMsisdn(value);
+        platform.push.sendTag('msisdn', value);
+        platform.push.sendTag('uuid', platform.device.uuid());
       },
+      () => this.knowMsisdn(undefined),
     );
-    settings.get(
-      'theme',
-      (value) =>
-        runInAction(() => {
-          this.active_theme = value ?? DEFAULT_THEME;
-        }),
-      (error) => platform.console.log(`Failed to read theme: ${String(error)}`),
-    );
+    readSetting(this.services, 'theme', (value) => {
+      this.active_theme = value ?? DEFAULT_THEME;
+    });
   }
 
   onWillEnter(): void {
@@ -200,20 +193,10 @@ export class HomePage
 
   getUserDetails(text: string): void {
     const { platform, getdata } = this.services;
-    const loading = platform.loading.create();
-    loading.present();
-    getdata.getData(
-      text,
-      (reply) => {
-        const { status } = asUserDetail(reply);
-        if (status !== undefined) platform.push.sendTag('status', status);
-        loading.dismiss();
-      },
-      (error) => {
-        loading.dismiss();
-        platform.errors.handleError(error);
-      },
-    );
+    requestWithLoading(platform, getdata, text, (reply) => {
+      const { status } = asUserDetail(reply);
+      if (status !== undefined) platform.push.sendTag('status', status);
+    });
   }
 
   getRecentPlay(): void {

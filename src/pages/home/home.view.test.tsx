@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HomePage } from './home.page';
 import { HomeView } from './home.view';
-import { testServices, type TestServices } from '../../../test/services';
+import { realServices, type RealServices } from '../../../test/services';
 import { settle } from '../../../test/fakes';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -18,13 +18,13 @@ const list = (count: number) => Array.from({ length: count }, (_, i) => movie(i 
 
 let container: HTMLDivElement;
 let root: Root;
-let services: TestServices;
+let services: RealServices;
 let page: HomePage;
 
 beforeEach(async () => {
   container = document.createElement('div');
   document.body.append(container);
-  services = testServices();
+  services = realServices();
   page = new HomePage(services);
   root = createRoot(container);
   await act(async () => root.render(<HomeView page={page} />));
@@ -141,5 +141,58 @@ describe('home view', () => {
       param: 'getNewRelease&category=movies',
     });
     expect(services.playback.plays).toEqual([]);
+  });
+});
+
+describe('banner carousel', () => {
+  const banners = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      desc_id: i + 1,
+      name: `Banner ${i + 1}`,
+      image_path: `http://m/b${i + 1}.jpg`,
+      content_path: `http://m/v${i + 1}.mp4`,
+      ads_type: 'Video',
+    }));
+  interface SwiperState {
+    autoplay: { running: boolean };
+    animating: boolean;
+    realIndex: number;
+  }
+  const swiper = () =>
+    (container.querySelector('.banner-carousel') as HTMLElement & { swiper: SwiperState }).swiper;
+
+  it.each([2, 6])(
+    'with %i banners stops while the screen is covered and starts again, unstuck',
+    async (count) => {
+      page.onLoad();
+      await reply('getBanner', banners(count));
+      expect(swiper().autoplay.running).toBe(true);
+      await act(async () => page.onWillLeave());
+      expect(swiper().autoplay.running).toBe(false);
+      swiper().animating = true; // hidden mid-slide, the move never ended
+      await act(async () => page.onWillEnter());
+      expect(swiper().autoplay.running).toBe(false);
+      await act(async () => page.onDidEnter());
+      expect(swiper().animating).toBe(false);
+      expect(swiper().autoplay.running).toBe(true);
+    },
+  );
+
+  it('drawn while the screen is covered, it starts stopped', async () => {
+    page.onLoad();
+    page.onWillLeave();
+    await reply('getBanner', banners(6));
+    expect(swiper().autoplay.running).toBe(false);
+    await act(async () => page.onDidEnter());
+    expect(swiper().autoplay.running).toBe(true);
+  });
+
+  it('draws only the slides near the view of a long list', async () => {
+    page.onLoad();
+    await reply('getBanner', banners(500));
+    const drawn = container.querySelectorAll('.banner-carousel__slide');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(10);
+    expect(drawn[0].getAttribute('aria-label')).toMatch(/^Banner \d+$/);
   });
 });
