@@ -275,7 +275,7 @@ describe('category lists', () => {
     },
   );
 
-  it('the "App" banner opens the list of its call text', async () => {
+  it('the "App" banner opens the list of its call text, and the back button leaves it', async () => {
     const banners = await serviceList('getBanner');
     const app = banners.find((b) => (b as Movie & { ads_type: string }).ads_type === 'App')!;
     const index = banners.indexOf(app);
@@ -291,7 +291,9 @@ describe('category lists', () => {
     await pushFromHome(() => slide.locator('.banner-carousel__slide').click(), 'page-loadmore');
     expect(calls.slice(before)).toEqual([app.content_path]);
     await untilListShows(await serviceList(app.content_path), 'the banner list');
-    await backToHome();
+    // the navigation bar's back button pops it too
+    await top().locator('ion-button.plain-back').click();
+    await until(async () => (await page.locator('.stack > .ion-page').count()) === 1, 'the pop to home');
     expect(pageErrors).toEqual([]);
   });
 });
