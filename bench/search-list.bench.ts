@@ -6,43 +6,14 @@
  * the list's drawing. The p95 is set against one 16 ms frame, at normal CPU and with the CPU
  * slowed four times (CDP). Goal: within one frame at normal CPU.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
-import { launchPersistent } from '../e2e/support/chromium';
+import type { Page } from 'playwright-core';
+import { goalLine, openStage, verdict } from './support/stage';
 
 const FRAME_MS = 16;
 const CARDS = 500;
 const WARM_UP = 8;
 const KEYSTROKES = 80;
 const LETTERS = 'abcdefghij';
-
-const freePort = (): Promise<number> =>
-  new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-
-async function waitForService(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('the reference service exited');
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('the reference service did not start');
-}
 
 const percentile = (values: number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -109,55 +80,26 @@ async function measure(page: Page, count: number, replies: { next: number }): Pr
 
 function report(label: string, costs: number[], goal: boolean): void {
   const p95 = percentile(costs, 95);
-  const ratio = p95 / FRAME_MS;
-  const verdict = ratio <= 1 ? 'met' : 'missed';
   console.log(
-    `  ${label}: p50 ${percentile(costs, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ` +
-      `max ${Math.max(...costs).toFixed(1)} ms; p95 ${ratio.toFixed(2)}x one ${FRAME_MS} ms frame: ` +
-      (goal ? `${verdict} (goal: within one frame)` : `${verdict} (no goal here, for reference)`),
+    `  ${label}: p50 ${percentile(costs, 50).toFixed(1)} ms, max ${Math.max(...costs).toFixed(1)} ms`,
   );
+  if (goal) console.log(goalLine(`${label}, p95`, p95, FRAME_MS, 'ms'));
+  else
+    console.log(
+      `  ${label}, p95: ${p95.toFixed(1)} ms, ${(p95 / FRAME_MS).toFixed(2)}x one ${FRAME_MS} ms frame ` +
+        `(no goal here, for reference: ${verdict(p95, FRAME_MS)})`,
+    );
 }
 
 async function main(): Promise<void> {
-  const port = await freePort();
-  const origin = `http://localhost:${port}`;
-  const serviceBase = `${origin}/app/pelorinmovie/content-v13/`;
-  const appDir = mkdtempSync(join(tmpdir(), 'tindrel-bench-search-app-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'tindrel-bench-search-data-'));
-  const profile = mkdtempSync(join(tmpdir(), 'tindrel-bench-search-profile-'));
-  Object.assign(process.env, {
-    TINDREL_SERVICE_BASE: serviceBase,
-    TINDREL_MEDIA_BASE: `${origin}/media/uploads/app/pelorintindrel/`,
-    TINDREL_SIM_NETWORK_TYPE: '4g',
-  });
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
-  const service = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      TINDREL_PUBLIC_BASE: `${origin}/`,
-      TINDREL_APP_DIR: appDir,
-      TINDREL_DATA_DIR: dataDir,
-      TINDREL_DEV_CALLER: '0700000001:pelorin',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  let context: BrowserContext | undefined;
+  const stage = await openStage();
   try {
-    await waitForService(`${origin}/`, service);
-    context = await launchPersistent(profile, {
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-    });
+    const context = await stage.browser();
     const page = context.pages()[0] ?? (await context.newPage());
     // Every search is answered at once with 500 cards, each reply its own (a marker in every name).
     const replies = { next: 0 };
-    const picture = `${origin}/media/uploads/content/films/mp4/Storm_Season.mp4`;
-    await page.route(`${serviceBase}getSearchMoviesByword*`, (route) => {
+    const picture = `${stage.origin}/media/uploads/content/films/mp4/Storm_Season.mp4`;
+    await page.route(`${stage.serviceBase}getSearchMoviesByword*`, (route) => {
       const marker = `R${replies.next++}`;
       const body = JSON.stringify(
         Array.from({ length: CARDS }, (_, i) => ({
@@ -169,7 +111,7 @@ async function main(): Promise<void> {
       return route.fulfill({ status: 200, contentType: 'application/json', body });
     });
     await page.addInitScript(stampArrivals);
-    await page.goto(`${origin}/`);
+    await page.goto(`${stage.origin}/`);
     await page.locator('.stack > .page-home ion-button.home-search').click({ timeout: 30000 });
     await page.locator('.stack > .page-search.stack-top .movie-card').first().waitFor();
     await page
@@ -187,13 +129,11 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await measure(page, WARM_UP, replies);
       const costs = await measure(page, KEYSTROKES, replies);
-      report(rate === 1 ? 'normal CPU  ' : 'CPU slowed 4x', costs, rate === 1);
+      report(rate === 1 ? 'normal CPU' : 'CPU slowed 4x', costs, rate === 1);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
-    await context?.close().catch(() => undefined);
-    service.kill('SIGTERM');
-    for (const dir of [appDir, dataDir, profile]) rmSync(dir, { recursive: true, force: true });
+    await stage.close();
   }
 }
 
