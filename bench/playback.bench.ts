@@ -5,17 +5,14 @@
  *    alone in the same run, both from a cold cache (ratio; goal <= 1.3x);
  *  - the heap after 50 plays against the heap after 1, each play ended by the back key.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/support/chromium';
+import { appBuildEnv, launchService, type LaunchedService } from '../scripts/service-launcher';
 
-const PORT = Number(process.env.TINDREL_BENCH_PORT ?? 18347);
-const ORIGIN = `http://localhost:${PORT}`;
-const HARNESS = `${ORIGIN}/e2e/harness/player.html`;
 const ROUNDS = 7;
 const PLAYS = 50;
 
@@ -25,12 +22,8 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function buildHarness(outDir: string): Promise<void> {
-  Object.assign(process.env, {
-    TINDREL_SERVICE_BASE: `${ORIGIN}/app/pelorinmovie/content-v13/`,
-    TINDREL_MEDIA_BASE: `${ORIGIN}/media/uploads/app/pelorintindrel/`,
-    TINDREL_E2E_HARNESS: '1',
-  });
+async function buildHarness(outDir: string, origin: string): Promise<void> {
+  Object.assign(process.env, { ...appBuildEnv(origin), TINDREL_E2E_HARNESS: '1' });
   await build({
     configFile: resolve('vite.config.ts'),
     logLevel: 'error',
@@ -38,36 +31,13 @@ async function buildHarness(outDir: string): Promise<void> {
   });
 }
 
-async function startService(appDir: string, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      TINDREL_PUBLIC_BASE: `${ORIGIN}/`,
-      TINDREL_APP_DIR: appDir,
-      TINDREL_DATA_DIR: dataDir,
-      TINDREL_DEV_CALLER: '0700000001:pelorin',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const until = Date.now() + 60000;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`the reference service exited with ${child.exitCode}`);
-    try {
-      await fetch(`${ORIGIN}/`);
-      return child;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  child.kill('SIGTERM');
-  throw new Error('the reference service did not start');
-}
+/** The harness page of the service the benchmark runs against. */
+let harness = '';
 
 async function openHarness(browser: Browser, query: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 640, height: 360 } });
   const page = await context.newPage();
-  await page.goto(`${HARNESS}${query}`);
+  await page.goto(`${harness}${query}`);
   await page.waitForFunction(() => window.harness?.ready === true && window.harness.movies.length > 0);
   return page;
 }
@@ -120,11 +90,19 @@ async function heapAfterPlays(browser: Browser): Promise<{ one: number; warm: nu
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tindrel-bench-playback-'));
-  let service: ChildProcess | undefined;
+  let service: LaunchedService | undefined;
   let browser: Browser | undefined;
   try {
-    await buildHarness(join(work, 'app'));
-    service = await startService(join(work, 'app'), join(work, 'data'));
+    // The service takes a free port first; the harness is then built to call it there.
+    service = await launchService({
+      port: 0,
+      appDir: join(work, 'app'),
+      dataDir: join(work, 'data'),
+      devCaller: '0700000001:pelorin',
+      output: 'ignore',
+    });
+    harness = `${service.origin}/e2e/harness/player.html`;
+    await buildHarness(join(work, 'app'), service.origin);
     browser = await launchBrowser();
 
     const app: number[] = [];
@@ -153,7 +131,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    service?.kill('SIGTERM');
+    await service?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -4,11 +4,11 @@
  * from the same server in the same run. Prints p50/p99 and their ratios to the static file.
  * Bounded: at most REQUESTS per phase and at most SECONDS per phase.
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { launchService } from '../scripts/service-launcher';
 import { APP_HEADERS, API } from '../service/testing';
 
 const CONCURRENCY = 50;
@@ -26,28 +26,6 @@ const HOME_CALLS = [
   'getEditorPicks?category=movies&type=3&limit=6',
   `getUserDetail?user_id=${MSISDN}`,
 ];
-
-function startServer(env: Record<string, string>): Promise<{ port: number; stop: () => Promise<void> }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /running at http:\/\/localhost:(\d+)\//.exec(out);
-      const stop = () =>
-        new Promise<void>((done) => {
-          child.removeAllListeners('exit');
-          child.once('exit', () => done());
-          child.kill('SIGTERM');
-        });
-      if (m) resolve({ port: Number(m[1]), stop });
-    });
-    child.on('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
-}
 
 function get(agent: Agent, port: number, path: string, headers: Record<string, string>): Promise<number> {
   const started = process.hrtime.bigint();
@@ -90,12 +68,7 @@ async function main(): Promise<void> {
     join(dir, 'index.html'),
     `<!doctype html><title>Tindrel</title>${'<p>static</p>'.repeat(60)}`,
   );
-  const server = await startServer({
-    PORT: '0',
-    TINDREL_DATA_DIR: join(dir, 'data'),
-    TINDREL_APP_DIR: dir,
-    TINDREL_PUBLIC_BASE: '',
-  });
+  const server = await launchService({ port: 0, dataDir: join(dir, 'data'), appDir: dir, output: 'ignore' });
   try {
     await get(
       new Agent(),

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { appBuildEnv } from '../scripts/service-launcher';
 import { startService, type RunningService } from '../service/server';
 import { launchBrowser } from './support/chromium';
 import { E2E_ROOT } from './support/env';
@@ -19,8 +20,7 @@ const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.pelorin.ti
 /** The app as it ships, built to call the service on PORT. */
 async function buildApp(): Promise<void> {
   const settings: Record<string, string> = {
-    TINDREL_SERVICE_BASE: `${ORIGIN}/app/pelorinmovie/content-v13/`,
-    TINDREL_MEDIA_BASE: `${ORIGIN}/media/uploads/app/pelorintindrel/`,
+    ...appBuildEnv(ORIGIN),
     TINDREL_SIM_NETWORK_TYPE: '4g',
     // The runner's NODE_ENV=test would give React's development build.
     NODE_ENV: 'production',

@@ -12,6 +12,7 @@ describe('service settings from the environment', () => {
     expect(config).toEqual(DEFAULT_CONFIG);
     expect(config).toMatchObject({
       port: 8080,
+      host: '127.0.0.1',
       latestVersion: '11.0.6',
       dataDir: 'service/data',
       appDir: 'dist',
@@ -25,6 +26,7 @@ describe('service settings from the environment', () => {
   it('reads every setting', () => {
     const config = configFromEnv({
       PORT: '9090',
+      HOST: '0.0.0.0',
       TINDREL_PUBLIC_BASE: 'http://192.168.1.20:9090/',
       TINDREL_DEV_CALLER: '0700000001:pelorin',
       TINDREL_TRUSTED_GATEWAYS: '10.0.0.1, ::1',
@@ -39,6 +41,7 @@ describe('service settings from the environment', () => {
     });
     expect(config).toMatchObject({
       port: 9090,
+      host: '0.0.0.0',
       publicBase: 'http://192.168.1.20:9090/',
       devCaller: { msisdn: '0700000001', operator: 'pelorin' },
       trustedGateways: ['10.0.0.1', '::1'],
@@ -56,6 +59,8 @@ describe('service settings from the environment', () => {
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
+    ['HOST', 'http://0.0.0.0'],
+    ['HOST', 'my host'],
     ['TINDREL_PUBLIC_BASE', 'localhost:8080'],
     ['TINDREL_PUBLIC_BASE', 'http://localhost:8080/tindrel/'],
     ['TINDREL_PUBLIC_BASE', 'http://localhost:8080'],
@@ -84,6 +89,14 @@ describe('service settings from the environment', () => {
   it('keeps the push server key apart from every header value of the app', () => {
     const { pushServerKey, accessToken, requestToken, requestSignature } = configFromEnv({});
     expect([accessToken, requestToken, requestSignature]).not.toContain(pushServerKey);
+  });
+
+  it.each([
+    ['::', '::'],
+    ['phone-lab.local', 'phone-lab.local'],
+    ['', '127.0.0.1'],
+  ])('listens on HOST=%j as %j', (value, host) => {
+    expect(configFromEnv({ HOST: value }).host).toBe(host);
   });
 
   it('reads an empty development caller as nobody', () => {

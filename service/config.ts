@@ -11,8 +11,10 @@ export interface DevCaller {
 }
 
 export interface ServiceConfig {
-  /** TCP port; 0 picks a free one (tests). */
+  /** TCP port; 0 picks a free one (tests, benchmarks). */
   readonly port: number;
+  /** Address to listen on: this machine only, unless a phone on the network is to reach it (0.0.0.0). */
+  readonly host: string;
   /** Address the service is reached at, ending in "/"; content paths and banner pictures use it. Undefined: http://localhost:<port>/. */
   readonly publicBase: string | undefined;
   /** Who "find" names when no trusted gateway header identifies the caller; undefined: nobody. */
@@ -54,6 +56,7 @@ export const DEV_PUSH_SERVER_KEY = 'tindrel-dev-push-server-key-5f2c9a7e41';
 
 export const DEFAULT_CONFIG: ServiceConfig = {
   port: 8080,
+  host: '127.0.0.1',
   publicBase: undefined,
   devCaller: undefined,
   trustedGateways: [],
@@ -130,6 +133,20 @@ export function configFromEnv(env: Record<string, string | undefined>): ServiceC
     const n = /^[0-9]{1,5}$/.test(env.PORT) ? Number(env.PORT) : NaN;
     if (!(n >= 0 && n <= 65535)) bad('PORT', 'must be a port number from 0 to 65535', env.PORT);
     else port = n;
+  }
+
+  let host = DEFAULT_CONFIG.host;
+  if (env.HOST !== undefined && env.HOST !== '') {
+    if (
+      isIP(env.HOST) === 0 &&
+      !/^[A-Za-z0-9]([A-Za-z0-9-]{0,62})(\.[A-Za-z0-9]([A-Za-z0-9-]{0,62}))*$/.test(env.HOST)
+    )
+      bad(
+        'HOST',
+        'must be an IP address or a host name, such as 0.0.0.0 to listen on every network',
+        env.HOST,
+      );
+    else host = env.HOST;
   }
 
   let publicBase: string | undefined;
@@ -214,6 +231,7 @@ export function configFromEnv(env: Record<string, string | undefined>): ServiceC
   if (problems.length) throw new ConfigError(`Invalid service settings:\n  ${problems.join('\n  ')}`);
   return {
     port,
+    host,
     publicBase,
     devCaller,
     trustedGateways: gateways,

@@ -13,11 +13,17 @@ async function main(): Promise<void> {
   }
   const service = await startService(config);
   console.log(`Tindrel is running at ${service.url}`);
+  // A launcher that started this process over a channel learns the port, even one picked freely.
+  process.send?.({ listening: service.listening });
+  let stopping = false;
+  // Ctrl-C reaches both this process and the launcher, which then asks again: close once.
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     void service.close().then(() => process.exit(0));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((e: unknown) => {

@@ -14,6 +14,17 @@ describe('startService', () => {
     expect(svc.url).not.toBe('http://localhost:0/');
   });
 
+  it('listens on this machine only unless asked for another address', async () => {
+    expect(svc.listening).toEqual({ address: '127.0.0.1', port: Number(new URL(svc.url).port) });
+    const open = await startTestService({ host: '0.0.0.0' });
+    try {
+      expect(open.listening.address).toBe('0.0.0.0');
+      expect((await open.call('getVersion')).status).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+
   it('refuses to start on a port already in use', async () => {
     const port = Number(new URL(svc.url).port);
     await expect(startService({ port, dataDir: ':memory:' })).rejects.toThrow(/EADDRINUSE/);

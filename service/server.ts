@@ -1,6 +1,6 @@
 /**
- * The reference content service in one HTTP server: the content service below
- * /app/pelorinmovie/content-v13/, media storage below /media/, and the built app at "/".
+ * The reference content service in one HTTP server: the content service below SERVICE_PATH,
+ * media storage below /media/, and the built app at "/".
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,8 +16,9 @@ import { openDatabase } from './store/db';
 import { Users } from './store/users';
 import { PUSH_PATH, pushRoutes } from './push/routes';
 import { PushStore } from './push/store';
+import { SERVICE_PATH as CONTENT_PATH } from '../src/settings';
 
-export const SERVICE_PATH = '/app/pelorinmovie/content-v13/';
+export const SERVICE_PATH = `/${CONTENT_PATH}`;
 export const MEDIA_PATH = '/media/';
 export const MEDIA_ROOT = fileURLToPath(new URL('./media', import.meta.url));
 
@@ -27,6 +28,8 @@ export const GATEWAY_OPERATOR_HEADER = 'x-pelorin-operator';
 
 export interface RunningService {
   readonly url: string;
+  /** The address and port it listens on (127.0.0.1 unless the settings open it to the network). */
+  readonly listening: { readonly address: string; readonly port: number };
   close(): Promise<void>;
 }
 
@@ -208,18 +211,19 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(config.port, () => resolve());
+      server.listen(config.port, config.host, () => resolve());
     });
   } catch (e) {
     db.close();
     throw e;
   }
-  const port = (server.address() as AddressInfo).port;
+  const { address, port } = server.address() as AddressInfo;
   publicBase = config.publicBase ?? `http://localhost:${port}/`;
   origins = new Set(config.appOrigins ?? defaultAppOrigins(publicBase));
 
   return {
     url: publicBase,
+    listening: { address, port },
     close: () =>
       new Promise<void>((resolve) => {
         push.close();

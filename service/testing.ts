@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_CONFIG } from './config';
-import { startService, type RunningService, type ServiceOptions } from './server';
+import { SERVICE_PATH, startService, type RunningService, type ServiceOptions } from './server';
 
-export const API = '/app/pelorinmovie/content-v13/';
+export const API = SERVICE_PATH;
 
 export const APP_HEADERS: Readonly<Record<string, string>> = {
   Authorization: `Bearer ${DEFAULT_CONFIG.accessToken}`,
@@ -32,7 +32,7 @@ export interface TestService extends RunningService {
 export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tindrel-service-'));
   const service = await startService({ port: 0, dataDir, ...options });
-  const { port } = new URL(service.url);
+  const { port } = service.listening;
   const get = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
     new Promise<RawReply>((resolve, reject) => {
       const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
@@ -53,6 +53,7 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     });
   return {
     url: service.url,
+    listening: service.listening,
     get,
     call: (callText, extra = {}) => get(API + callText, { ...APP_HEADERS, ...extra }),
     close: async () => {

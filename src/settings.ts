@@ -27,10 +27,20 @@ export interface Settings {
   simNetworkType: string;
 }
 
+/** Where the content service answers, below the service's origin. */
+export const SERVICE_PATH = 'app/pelorinmovie/content-v13/';
+/** Where the fixed media images lie, below the media storage's origin. */
+export const MEDIA_PATH = 'media/uploads/app/pelorintindrel/';
+
+/** The two bases of a service and its media storage at one origin (such as http://localhost:8080). */
+export const basesAt = (origin: string): Pick<Settings, 'serviceBase' | 'mediaBase'> => {
+  const root = origin.replace(/\/+$/, '');
+  return { serviceBase: `${root}/${SERVICE_PATH}`, mediaBase: `${root}/${MEDIA_PATH}` };
+};
+
 /** Development defaults: non-secret, and the same values the reference service expects. */
 export const DEFAULT_SETTINGS: Settings = {
-  serviceBase: 'http://localhost:8080/app/pelorinmovie/content-v13/',
-  mediaBase: 'http://localhost:8080/media/uploads/app/pelorintindrel/',
+  ...basesAt('http://localhost:8080'),
   accessToken: 'dGluZHJlbC1kZXYta2V5',
   requestToken: 'tindrel-dev-request-token-0123456789abcdefghijklmnopqrstuvwxyzAB',
   requestSignature: 'tindrel-dev-signature-01234567',
@@ -82,7 +92,7 @@ const printableNoBlanks =
       : `must be ${length} printable ASCII characters without blanks`;
 
 const CHECKS: Record<keyof Settings, Check> = {
-  serviceBase: absoluteBaseEndingIn('app/pelorinmovie/content-v13/'),
+  serviceBase: absoluteBaseEndingIn(SERVICE_PATH),
   mediaBase: absoluteBaseEndingIn('uploads/app/pelorintindrel/'),
   accessToken: (v) =>
     /^[A-Za-z0-9+/]{20}$|^[A-Za-z0-9+/]{19}=$|^[A-Za-z0-9+/]{18}==$/.test(v)

@@ -6,7 +6,6 @@
  * Ports: TINDREL_BENCH_PORT names the first port to use (each stage takes the next one);
  * without it a free port is taken.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,6 +13,8 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchPersistent } from '../../e2e/support/chromium';
+import { appBuildEnv, launchService } from '../../scripts/service-launcher';
+import { basesAt } from '../../src/settings';
 
 export const CALLER = '0700000001';
 export const VIEWPORT = { width: 390, height: 844 };
@@ -67,68 +68,48 @@ export interface StageOptions {
   readonly harness?: boolean;
 }
 
-async function waitForService(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('the reference service exited');
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('the reference service did not start');
-}
-
-/** Builds the app for a service on a port of its own, starts that service and waits for it. */
+/** Starts a service on a port of its own, builds the app to call it there, and serves it. */
 export async function openStage(options: StageOptions = {}): Promise<Stage> {
-  const port = await takePort();
-  const origin = `http://localhost:${port}`;
-  const env = {
-    TINDREL_SERVICE_BASE: `${origin}/app/pelorinmovie/content-v13/`,
-    TINDREL_MEDIA_BASE: `${origin}/media/uploads/app/pelorintindrel/`,
-    TINDREL_SIM_NETWORK_TYPE: '4g',
-    TINDREL_E2E_HARNESS: options.harness ? '1' : '',
-  };
   const appDir = mkdtempSync(join(tmpdir(), 'tindrel-bench-app-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'tindrel-bench-data-'));
   const profiles: string[] = [];
   const contexts: BrowserContext[] = [];
-  Object.assign(process.env, env);
-  process.env.NODE_ENV = 'production';
-  await build({
-    mode: 'production',
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: appDir, emptyOutDir: true },
+  // Without a first port named, the service takes a free one and reports it.
+  const service = await launchService({
+    port: nextPort > 0 ? nextPort++ : 0,
+    appDir,
+    dataDir,
+    devCaller: `${CALLER}:pelorin`,
+    replyDelayMs: options.replyDelayMs ?? 0,
+    output: 'ignore',
   });
-  const service = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      TINDREL_PUBLIC_BASE: `${origin}/`,
-      TINDREL_APP_DIR: appDir,
-      TINDREL_DATA_DIR: dataDir,
-      TINDREL_DEV_CALLER: `${CALLER}:pelorin`,
-      TINDREL_REPLY_DELAY_MS: String(options.replyDelayMs ?? 0),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const { origin } = service;
+  const env = {
+    ...appBuildEnv(origin),
+    TINDREL_SIM_NETWORK_TYPE: '4g',
+    TINDREL_E2E_HARNESS: options.harness ? '1' : '',
+  };
   const close = async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
-    service.kill('SIGTERM');
+    await service.stop();
     for (const dir of [appDir, dataDir, ...profiles]) rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await waitForService(`${origin}/`, service);
+    Object.assign(process.env, env);
+    process.env.NODE_ENV = 'production';
+    await build({
+      mode: 'production',
+      configFile: resolve('vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir: appDir, emptyOutDir: true },
+    });
   } catch (error) {
     await close();
     throw error;
   }
   return {
     origin,
-    serviceBase: env.TINDREL_SERVICE_BASE,
-    mediaBase: env.TINDREL_MEDIA_BASE,
+    ...basesAt(origin),
     appDir,
     async browser() {
       const profile = mkdtempSync(join(tmpdir(), 'tindrel-bench-profile-'));

@@ -4,6 +4,8 @@
  *  - "mobile": built as it ships for `npm start` (network type forced to "4g"), with a development caller.
  *  - "wifi": built with the network type forced to "wifi", for the typed-number sign-in.
  */
+import { basesAt } from '../../src/settings';
+
 export interface E2eTarget {
   readonly port: number;
   readonly origin: string;
@@ -18,8 +20,7 @@ const target = (port: number, networkType: string, devCaller: string): E2eTarget
   return {
     port,
     origin,
-    serviceBase: `${origin}/app/pelorinmovie/content-v13/`,
-    mediaBase: `${origin}/media/uploads/app/pelorintindrel/`,
+    ...basesAt(origin),
     networkType,
     devCaller,
   };

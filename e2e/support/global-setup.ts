@@ -2,14 +2,12 @@
  * Builds the app once per target and starts one reference service per target; stops them
  * after the run. Every browser test file then opens E2E_TARGETS.<name>.origin.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { launchService, type LaunchedService } from '../../scripts/service-launcher';
 import { findChromium } from './chromium';
 import { E2E_ROOT, E2E_TARGETS, type E2eTarget } from './env';
-
-const children: ChildProcess[] = [];
 
 function buildTarget(name: string, target: E2eTarget): Promise<unknown> {
   const env = {
@@ -30,38 +28,17 @@ function buildTarget(name: string, target: E2eTarget): Promise<unknown> {
   });
 }
 
-async function waitFor(url: string, child: ChildProcess, timeoutMs = 60000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    if (child.exitCode !== null)
-      throw new Error(`the reference service for ${url} exited with ${child.exitCode}`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error(`the reference service at ${url} did not start within ${timeoutMs} ms`);
-}
-
-function startService(name: string, target: E2eTarget): ChildProcess {
+function startService(name: string, target: E2eTarget): Promise<LaunchedService> {
   const dataDir = join(E2E_ROOT, name, 'data');
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(target.port),
-      TINDREL_PUBLIC_BASE: `${target.origin}/`,
-      TINDREL_APP_DIR: join(E2E_ROOT, name, 'app'),
-      TINDREL_DATA_DIR: dataDir,
-      TINDREL_DEV_CALLER: target.devCaller,
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
+  return launchService({
+    port: target.port,
+    publicBase: `${target.origin}/`,
+    appDir: join(E2E_ROOT, name, 'app'),
+    dataDir,
+    devCaller: target.devCaller,
   });
-  children.push(child);
-  return child;
 }
 
 export default async function setup(): Promise<() => Promise<void>> {
@@ -71,12 +48,17 @@ export default async function setup(): Promise<() => Promise<void>> {
   for (const [name, target] of Object.entries(E2E_TARGETS)) await buildTarget(name, target);
   if (runnerMode === undefined) delete process.env.NODE_ENV;
   else process.env.NODE_ENV = runnerMode;
-  await Promise.all(
-    Object.entries(E2E_TARGETS).map(([name, target]) =>
-      waitFor(`${target.origin}/`, startService(name, target)),
-    ),
+  const started = await Promise.allSettled(
+    Object.entries(E2E_TARGETS).map(([name, target]) => startService(name, target)),
   );
-  return async () => {
-    for (const child of children) child.kill('SIGTERM');
+  const services = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+  const stopAll = async () => {
+    await Promise.all(services.map((s) => s.stop()));
   };
+  const failed = started.find((s) => s.status === 'rejected');
+  if (failed) {
+    await stopAll();
+    throw failed.reason;
+  }
+  return stopAll;
 }
