@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { webHttp } from '../src/platform/web/http';
 import { GetdataProvider } from '../src/providers/getdata.provider';
 import { fixedHeaders, HeaderInterceptor, requestChain } from '../src/providers/header.interceptor';
-import { DEFAULT_SETTINGS } from '../src/settings';
+import { basesAt, DEFAULT_SETTINGS } from '../src/settings';
 
 const REQUESTS = 1_000;
 const BLOCK = 10;
@@ -21,7 +21,7 @@ const server = createServer((_req, res) => {
 });
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-const settings = { ...DEFAULT_SETTINGS, serviceBase: `${origin}/app/pelorinmovie/content-v13/` };
+const settings = { ...DEFAULT_SETTINGS, serviceBase: basesAt(origin).serviceBase };
 const url = `${settings.serviceBase}getNewRelease&category=movies&limit=6`;
 const headers = fixedHeaders(settings);
 
