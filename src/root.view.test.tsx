@@ -24,6 +24,19 @@ async function rendered(stored: Record<string, string>) {
   return { shell, nav, host, services, root };
 }
 
+/** Runs the check until it passes, letting React draw what comes meanwhile (5 s at most). */
+async function until(check: () => void): Promise<void> {
+  const end = Date.now() + 5000;
+  for (;;) {
+    try {
+      return check();
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+}
+
 describe('the root view', () => {
   it('has no class before the theme is read, then exactly the theme name; the stack is empty until the root is chosen', async () => {
     const { host, services, root } = await rendered({ theme: 'theme-neon <b>', msisdn: '0700000001' });
@@ -46,18 +59,15 @@ describe('the root view', () => {
     services.platform.lifecycle.ready();
     await act(async () => settle());
     expect(host.querySelector('.stack > .page-login.stack-top')).not.toBeNull();
+    const pages = () => [...host.querySelectorAll('.stack > .ion-page')].map((p) => p.className);
+    // The slide ends, and the About view (a chunk of its own) loads, in their own time.
     await act(async () => nav.push('AboutPage'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect([...host.querySelectorAll('.stack > .ion-page')].map((p) => p.className)).toEqual([
-      'ion-page page-login stack-covered',
-      'ion-page page-about stack-top',
-    ]);
-    expect(host.querySelector('.page-about ion-title')?.textContent).toBe('ABOUT');
+    await until(() =>
+      expect(pages()).toEqual(['ion-page page-login stack-covered', 'ion-page page-about stack-top']),
+    );
+    await until(() => expect(host.querySelector('.page-about ion-title')?.textContent).toBe('ABOUT'));
     await act(async () => nav.pop());
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect([...host.querySelectorAll('.stack > .ion-page')].map((p) => p.className)).toEqual([
-      'ion-page page-login stack-top',
-    ]);
+    await until(() => expect(pages()).toEqual(['ion-page page-login stack-top']));
     root.unmount();
   });
 });
