@@ -5,15 +5,9 @@
  * Goals: the banners draw in at most 1.5x the row's time, under a second, with no task over
  * 200 ms, and every advance of the carousel runs without a long task (over 50 ms).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { build } from 'vite';
-import { launchPersistent } from '../e2e/support/chromium';
 import { HOME_LISTS } from '../src/pages/home/home.rows';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import { goalLine, median, openStage, signIn, verdict } from './support/stage';
 
 const ROUNDS = 7;
 const COUNT = 5000;
@@ -28,47 +22,6 @@ const BANNER_PICTURES = [
   'mazhaikaalam',
   'colombo-heist',
 ];
-
-const freePort = (): Promise<number> =>
-  new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-
-async function startService(
-  port: number,
-  origin: string,
-  appDir: string,
-  dataDir: string,
-): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      TINDREL_PUBLIC_BASE: `${origin}/`,
-      TINDREL_APP_DIR: appDir,
-      TINDREL_DATA_DIR: dataDir,
-      TINDREL_DEV_CALLER: '0700000001:pelorin',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('the reference service exited');
-    try {
-      await fetch(`${origin}/`);
-      return child;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('the reference service did not start');
-}
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 interface Drawn {
   /** From the release of the long reply to its first slide or tile drawn. */
@@ -98,7 +51,7 @@ function entries(origin: string): unknown[] {
 
 /**
  * Opens home with the long reply held back until the page is settled, then releases it and
- * times it to the first drawn item that `drawn` selects.
+ * times it to its first banner or tile on the screen.
  */
 async function drawOnce(context: BrowserContext, origin: string, which: 'banners' | 'row'): Promise<Drawn> {
   const page = await context.newPage();
@@ -107,7 +60,7 @@ async function drawOnce(context: BrowserContext, origin: string, which: 'banners
   let release: (() => void) | undefined;
   const released = new Promise<void>((done) => (release = done));
   await page.route(
-    (url) => url.pathname.endsWith(`/${held.split('?')[0]}`) && url.href.endsWith(held),
+    (url) => url.href.endsWith(`/${held}`),
     async (route: Route) => {
       await released;
       await route.fulfill({ status: 200, contentType: 'application/json', body });
@@ -186,34 +139,13 @@ async function advanceOnce(
 }
 
 async function main(): Promise<void> {
-  const port = await freePort();
-  const origin = `http://localhost:${port}`;
-  const appDir = mkdtempSync(join(tmpdir(), 'tindrel-bench-banners-app-'));
-  const profile = mkdtempSync(join(tmpdir(), 'tindrel-bench-banners-profile-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'tindrel-bench-banners-data-'));
-  const env = {
-    TINDREL_SERVICE_BASE: `${origin}/app/pelorinmovie/content-v13/`,
-    TINDREL_MEDIA_BASE: `${origin}/media/uploads/app/pelorintindrel/`,
-    TINDREL_SIM_NETWORK_TYPE: '4g',
-  };
-  Object.assign(process.env, env);
-  process.env.NODE_ENV = 'production';
-  await build({
-    mode: 'production',
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
-  const service = await startService(port, origin, appDir, dataDir);
-  let context: BrowserContext | undefined;
+  const stage = await openStage();
+  const origin = stage.origin;
   try {
-    context = await launchPersistent(profile, { viewport: { width: 390, height: 844 } });
+    const context = await stage.browser();
     await context.pages()[0]?.close();
     // The first launch signs in by detection; every one measured after it opens home at once.
-    const first = await context.newPage();
-    await first.goto(`${origin}/`);
-    await first.locator('.ion-page.page-home').waitFor({ timeout: 30000 });
-    await first.close();
+    await signIn(context, origin);
     const rows: Drawn[] = [];
     const banners: Drawn[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -225,8 +157,6 @@ async function main(): Promise<void> {
     const bannerMs = median(banners.map((r) => r.drawMs));
     const bannerLongest = Math.max(...banners.map((r) => r.longestMs));
     const rowLongest = Math.max(...rows.map((r) => r.longestMs));
-    const ratio = bannerMs / rowMs;
-    const verdict = (ok: boolean) => (ok ? 'met' : 'missed');
     console.log(`home with ${COUNT} entries, median of ${ROUNDS}:`);
     console.log(
       `  ${COUNT} row entries drawn in ${rowMs.toFixed(0)} ms, longest task ${rowLongest.toFixed(0)} ms`,
@@ -234,16 +164,14 @@ async function main(): Promise<void> {
     console.log(
       `  ${COUNT} banners drawn in ${bannerMs.toFixed(0)} ms, longest task ${bannerLongest.toFixed(0)} ms`,
     );
-    console.log(`  ratio ${ratio.toFixed(2)}x (goal <= 1.5x): ${verdict(ratio <= 1.5)}`);
-    console.log(`  banners under 1000 ms: ${verdict(bannerMs < 1000)}`);
-    console.log(`  no task over 200 ms while drawing banners: ${verdict(bannerLongest <= 200)}`);
+    console.log(goalLine('banners against the row', bannerMs / rowMs, 1.5, 'x'));
+    console.log(goalLine('banners drawn', bannerMs, 1000, 'ms'));
+    console.log(goalLine('longest task while drawing banners', bannerLongest, 200, 'ms'));
     console.log(
-      `  ${advance.steps} advances, longest task ${advance.longestMs.toFixed(0)} ms (goal: none over 50 ms): ${verdict(advance.longestMs <= 50)}`,
+      `  longest task over ${advance.steps} advances: ${advance.longestMs.toFixed(0)} ms, goal: no long task (over 50 ms): ${verdict(advance.longestMs, 50)}`,
     );
   } finally {
-    await context?.close().catch(() => undefined);
-    service.kill('SIGTERM');
-    for (const dir of [appDir, profile, dataDir]) rmSync(dir, { recursive: true, force: true });
+    await stage.close();
   }
 }
 
