@@ -337,6 +337,7 @@ describe('home screen with hostile replies', () => {
         content_path: 'x',
         ads_type: 'App',
       },
+      ...entries(3000, { image_path: `${TARGET.origin}/media/uploads/banners/editors-picks.png` }),
     ],
     'getNewRelease&category=movies&limit=6': entries(5000),
     'getEditorPicks&category=movies&type=1&limit=6': { not: 'a list' },
@@ -383,8 +384,9 @@ describe('home screen with hostile replies', () => {
       .locator('img')
       .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
     expect(sources.filter((s) => /^\s*(javascript|data):/i.test(s))).toEqual([]);
-    // 5,000 entries, a handful of tiles in the page
+    // 5,000 entries, a handful of tiles in the page; 3,002 banners, a handful of slides
     expect(await newRelease.locator('.movie-tile').count()).toBeLessThan(20);
+    expect(await view.locator('.banner-carousel .swiper-slide').count()).toBeLessThan(10);
     // wrong shapes show empty cards without headings; a list of non-records shows blank entries
     for (const key of ['getEditorPicks', 'getEditorPicks5', 'getEditorPicks3']) {
       const row = view.locator(`.home-row[data-row="${key}"]`);

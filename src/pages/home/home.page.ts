@@ -73,8 +73,7 @@ export class HomePage
   ) {
     // 1. the fields of a fresh screen
     this.query = {} as HomeQuery;
-    this.bdata = this.ndata = this.edata = this.tmdata = undefined;
-    this.tdata = this.sdata = this.odata = undefined;
+    for (const { field } of HOME_LISTS) this[field] = undefined;
     this.recentlyPlay = [];
     this.msisdn = undefined;
     this.active_theme = undefined;
