@@ -3,12 +3,12 @@
  * newer version: 11.1.0 offers the update (Cancel goes on to a new home screen), 12.0.0 forces
  * it (Cancel ends the app); "Update" opens the store page in a new tab.
  */
+import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { appBuildEnv } from '../scripts/service-launcher';
-import { startService, type RunningService } from '../service/server';
+import { appBuildEnv, launchService, type LaunchedService } from '../scripts/service-launcher';
 import { launchBrowser } from './support/chromium';
 import { E2E_ROOT } from './support/env';
 
@@ -43,7 +43,7 @@ async function buildApp(): Promise<void> {
 }
 
 let browser: Browser;
-let service: RunningService | undefined;
+let service: LaunchedService | undefined;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
@@ -52,7 +52,7 @@ beforeAll(async () => {
 });
 afterEach(async () => {
   await context?.close();
-  await service?.close();
+  await service?.stop();
   context = service = undefined;
 });
 afterAll(async () => {
@@ -61,13 +61,16 @@ afterAll(async () => {
 
 /** A fresh profile on the app served by a service that announces `latestVersion`; home is reached by detection. */
 async function openApp(latestVersion: string): Promise<Page> {
-  service = await startService({
+  const dataDir = join(E2E_ROOT, 'update', `data-${latestVersion}`);
+  rmSync(dataDir, { recursive: true, force: true });
+  service = await launchService({
     port: PORT,
     publicBase: `${ORIGIN}/`,
     appDir: APP_DIR,
-    dataDir: join(E2E_ROOT, 'update', `data-${latestVersion}-${Date.now()}`),
-    devCaller: { msisdn: '0700000001', operator: 'pelorin' },
+    dataDir,
+    devCaller: '0700000001:pelorin',
     latestVersion,
+    output: 'ignore',
   });
   context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // The store is not this machine's to call: its page is answered here.
