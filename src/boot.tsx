@@ -9,6 +9,7 @@ import type { AppShell } from './app/app-shell';
 import type { OverlayKit } from './platform/web/platform';
 import { registerIcons } from './ui/icons';
 import { setupIonic } from './ui/ionic';
+import { photoEditorKit } from './ui/photo-editor';
 import { RootView } from './root.view';
 import './ui/fonts.css';
 import './ui/theme.css';
@@ -25,6 +26,7 @@ export function startUi(): UiKit {
   return {
     alertController,
     loadingController,
+    editPhoto: photoEditorKit.editPhoto,
     render(shell, container) {
       const root = createRoot(container);
       flushSync(() => root.render(<RootView shell={shell} />));

@@ -1,7 +1,7 @@
 /** The root view: the theme container, the side menu and the screen stack. */
 import { observer } from 'mobx-react-lite';
 import type { AppShell } from './app/app-shell';
-import { MAIN_CONTENT_ID, SideMenuView } from './ui/side-menu.view';
+import { MAIN_CONTENT_ID, SideMenuView } from './side-menu.view';
 import { StackView } from './stack.view';
 
 export const RootView = observer(function RootView({ shell }: { shell: AppShell }) {
@@ -9,7 +9,7 @@ export const RootView = observer(function RootView({ shell }: { shell: AppShell 
   return (
     <div className={shell.active_theme} id="app-root">
       <ion-app>
-        <SideMenuView menu={shell.menu} nav={shell.nav} />
+        <SideMenuView shell={shell} />
         <div className="ion-page" id={MAIN_CONTENT_ID}>
           <StackView nav={shell.nav} />
         </div>

@@ -19,6 +19,7 @@ import type {
   NetworkPort,
   Orientation,
   OrientationPort,
+  PhotoOptions,
   PhotoPort,
   Platform,
   PlayerEvent,
@@ -355,12 +356,14 @@ export class FakePush implements PushPort {
   }
 }
 
+/** A photo picker that answers each pick with `next`: Base64 text, or a failure to reject with. */
 export class FakePhoto implements PhotoPort {
-  next: string | null = null;
-  readonly sizes: number[] = [];
-  pick(size: number): Promise<string | null> {
-    this.sizes.push(size);
-    return Promise.resolve(this.next);
+  next: { base64: string } | { failure: unknown } = { failure: new Error('No Image Selected') };
+  readonly picks: PhotoOptions[] = [];
+  pick(options: PhotoOptions): Promise<string> {
+    this.picks.push(options);
+    const next = this.next;
+    return 'base64' in next ? Promise.resolve(next.base64) : Promise.reject(next.failure);
   }
 }
 

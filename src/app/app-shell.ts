@@ -10,10 +10,26 @@ import type { ScreenName } from '../core/screen';
 import type { AppServices, MenuApi } from '../core/services';
 import { readSetting, requestWithLoading } from '../core/steps';
 import { updateDialog, updatePromptFor, versionParts, type UpdatePrompt } from './version-check';
+import type { PhotoOptions } from '../platform/ports';
 import type { NavStack } from './nav-stack';
+import { pageEntries, themeEntries, type PageEntry, type ThemeEntry } from './side-menu';
 
 export const EXIT_MESSAGE = 'Really you need exit tindrel ?';
 export const NO_DEVICE_MESSAGE = 'This is a native feature. Please use a device';
+export const PHOTO_ADDRESS_PREFIX = 'data:image/jpeg;base64,';
+
+/** The profile photo: picked from the album, framed by the user, at most 336 by 336. */
+export const PROFILE_PHOTO_OPTIONS: PhotoOptions = {
+  source: 'photo-album',
+  result: 'base64',
+  targetWidth: 336,
+  targetHeight: 336,
+  allowEdit: true,
+  saveToPhotoAlbum: true,
+};
+
+const failureText = (failure: unknown): string =>
+  failure instanceof Error ? failure.message : String(failure);
 
 export class AppShell {
   /** The screen start-up put at the root; none until the stored number has been read. */
@@ -29,6 +45,9 @@ export class AppShell {
   server_version: readonly number[] = [];
   readonly query: { readonly getVersion: string };
   userQuery = '';
+  /** The side menu's screens and themes, fixed for the run. */
+  readonly appMenuItemsMyaccount: readonly PageEntry[] = pageEntries();
+  readonly themes: readonly ThemeEntry[] = themeEntries();
 
   constructor(
     private readonly services: AppServices,
@@ -42,6 +61,7 @@ export class AppShell {
       showedAlert: observable,
       confirmExitApp: action,
       backKey: action,
+      changeTheme: action,
     });
     // Set before the ready signal is waited for: a platform that is already ready (a browser
     // page once loaded) runs the start-up sequence at once, and it reads `query`.
@@ -87,6 +107,57 @@ export class AppShell {
         cancel: prompt === 'forced' ? () => lifecycle.exitApp() : () => this.nav.push('HomePage'),
       }),
     );
+  }
+
+  /** Replaces the whole stack with a new instance of the entry's screen, even one of the kind shown. */
+  openPage(page: PageEntry): void {
+    this.nav.setRoot(page.component);
+  }
+
+  /**
+   * The root container takes the theme at once; it is stored without waiting, and every live
+   * home screen has it before this returns.
+   */
+  changeTheme(theme: string): void {
+    this.active_theme = theme;
+    this.services.settings.set('theme', theme);
+    this.services.events.publish('theme', theme);
+  }
+
+  /** Lets the user pick and frame a photo; an accepted one is the profile photo from then on. */
+  editprofile(): void {
+    const { photo, console } = this.services.platform;
+    photo.pick(PROFILE_PHOTO_OPTIONS).then(
+      action((base64: string) => {
+        const address = PHOTO_ADDRESS_PREFIX + base64;
+        this.base64Image = address;
+        this.services.settings.set('profile_image', address);
+        console.log(address);
+      }),
+      (failure: unknown) => console.log(failureText(failure)),
+    );
+  }
+
+  // The side menu's controls: each closes the menu first, then acts at once (it does not wait
+  // for the menu to finish closing).
+
+  menuEditPhoto(): void {
+    this.menu.close();
+    this.editprofile();
+  }
+
+  menuClose(): void {
+    this.menu.close();
+  }
+
+  menuOpenPage(page: PageEntry): void {
+    this.menu.close();
+    this.openPage(page);
+  }
+
+  menuChangeTheme(entry: ThemeEntry): void {
+    this.menu.close();
+    this.changeTheme(entry.theme);
   }
 
   confirmExitApp(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bannerCallText, openContentOf, pictureAddress, playableAddress } from './checks';
+import { bannerCallText, openContentOf, photoAddress, pictureAddress, playableAddress } from './checks';
 
 const opened = { '1': 'opencontent', '2': '42', '3': 'http://m/uploads/content/a.mp4', '4': 'Forty-two' };
 const named = { desc_id: '42', content_path: opened['3'], name: 'Forty-two' };
@@ -9,6 +9,7 @@ const CHECKS = {
   opencontent: openContentOf,
   playable: playableAddress,
   picture: pictureAddress,
+  photo: photoAddress,
 } as const;
 
 /** [check, what it is handed, what it lets through (undefined: refused)] */
@@ -82,6 +83,14 @@ const CASES: [keyof typeof CHECKS, unknown, unknown][] = [
   ['picture', '\\\\evil\\share', undefined],
   ['picture', '', undefined],
   ['picture', undefined, undefined],
+  // the profile photo: a JPEG data address as the picker makes it, or a picture address
+  ['photo', 'data:image/jpeg;base64,/9j/4AAQSkZJRg==', 'data:image/jpeg;base64,/9j/4AAQSkZJRg=='],
+  ['photo', 'http://m/logo/logo.png', 'http://m/logo/logo.png'],
+  ['photo', 'data:image/jpeg;base64,/9j/<svg onload=x>', undefined],
+  ['photo', 'data:image/svg+xml;base64,PHN2Zz4=', undefined],
+  ['photo', 'data:text/html;base64,PHNjcmlwdD4=', undefined],
+  ['photo', 'javascript:alert(1)', undefined],
+  ['photo', '', undefined],
 ];
 
 describe('checks of data from outside', () => {

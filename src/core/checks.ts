@@ -72,3 +72,13 @@ export function pictureAddress(address: string | undefined): string | undefined 
   if (SCHEME.test(bare) || bare.startsWith('\\')) return undefined;
   return address;
 }
+
+const JPEG_DATA_ADDRESS = /^data:image\/jpeg;base64,[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * The profile photo's address: a chosen photo is a JPEG data address (kept in the store, so
+ * only that exact form passes); otherwise it is a picture address like any other.
+ */
+export function photoAddress(address: string | undefined): string | undefined {
+  return address !== undefined && JPEG_DATA_ADDRESS.test(address) ? address : pictureAddress(address);
+}

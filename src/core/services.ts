@@ -68,11 +68,15 @@ export interface AppEventsApi {
   subscribe(name: 'theme', listener: (value: string) => void): () => void;
 }
 
-/** The side menu, as the screens use it. */
+/** The side menu, as the screens and its view use it. */
 export interface MenuApi {
   /** Whether a swipe in from the left edge opens the menu. */
   readonly swipeEnabled: boolean;
   swipeEnable(enabled: boolean): void;
+  /** Starts closing the drawn menu; returns at once, without waiting for its animation. */
+  close(): void;
+  /** The drawn menu hands over how it closes; the returned function takes that back. */
+  attachView(closer: () => void): () => void;
 }
 
 export interface AppServices {

@@ -208,9 +208,25 @@ export interface PushPort {
   sendTag(key: string, value: string): void;
 }
 
+export interface PhotoOptions {
+  source: 'photo-album';
+  /** The picture comes back as Base64 text of a JPEG. */
+  result: 'base64';
+  /** The picture is scaled to fit within these, in pixels. */
+  targetWidth: number;
+  targetHeight: number;
+  /** The user may frame the picture before accepting it. */
+  allowEdit: boolean;
+  /** The accepted picture is also saved to the photo album, where the platform has one. */
+  saveToPhotoAlbum: boolean;
+}
+
 export interface PhotoPort {
-  /** A photo from the saved-photo album as Base64 JPEG, at most `size` by `size`; null when cancelled. */
-  pick(size: number): Promise<string | null>;
+  /**
+   * Lets the user pick (and frame) a photo. Resolves with the accepted picture as Base64 JPEG
+   * text; rejects with the reason when the user cancels or the picture cannot be had.
+   */
+  pick(options: PhotoOptions): Promise<string>;
 }
 
 export interface AppStorePort {

@@ -1,42 +1,134 @@
 /**
- * The photo picker in the browser: the file chooser for a picture, scaled to fit `size` by
- * `size` and given back as Base64 JPEG; null when the user cancels or the file is no picture.
- * (A browser has no saved-photo album to save the picture to.)
+ * The photo picker in the browser: the file chooser for a picture, an edit step in the app
+ * where the user frames a square (drag and zoom, by touch or mouse), and the framed square
+ * drawn at most at the target size and given back as Base64 JPEG.
+ *
+ * The chosen file is decoded and scaled in a worker, so that a large photo does not hold up
+ * the screen; the page then draws only from a picture of at most PREVIEW_MAX_SIDE pixels.
+ *
+ * Saving the accepted picture to the photo album has no browser counterpart: a page can reach
+ * no album, so `saveToPhotoAlbum` is taken and nothing is saved.
  */
-import type { PhotoPort } from '../ports';
+import type { PhotoOptions, PhotoPort } from '../ports';
+import { framedSquare, type PreviewReply } from './photo.protocol';
 
-async function toJpegBase64(file: File, size: number): Promise<string | null> {
-  const bitmap = await createImageBitmap(file);
-  const scale = Math.min(1, size / Math.max(bitmap.width, bitmap.height));
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-  bitmap.close();
-  const address = canvas.toDataURL('image/jpeg', 0.9);
-  const comma = address.indexOf(',');
-  return comma < 0 ? null : address.slice(comma + 1);
+export const NOT_CHOSEN = 'No photo was chosen';
+export const NOT_A_PICTURE = 'The chosen file is not a picture';
+
+/** A picture for the edit step: where to show it from, and its size in pixels. */
+export interface EditablePicture {
+  url: string;
+  width: number;
+  height: number;
 }
 
-export function webPhoto(): PhotoPort {
+/** The framed area, in the picture's pixels. */
+export interface PixelArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The part of the UI that frames a picture: the accepted area, or null when the user cancels. */
+export interface PhotoEditorKit {
+  editPhoto(picture: EditablePicture): Promise<PixelArea | null>;
+}
+
+// Held while the chooser is open, so the element lives until the user has answered.
+let openChooser: HTMLInputElement | undefined;
+
+function chooseFile(): Promise<File> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    openChooser = input;
+    const answered = () => {
+      if (openChooser === input) openChooser = undefined;
+    };
+    input.addEventListener(
+      'cancel',
+      () => {
+        answered();
+        reject(new Error(NOT_CHOSEN));
+      },
+      { once: true },
+    );
+    input.addEventListener(
+      'change',
+      () => {
+        answered();
+        const file = input.files?.[0];
+        if (file) resolve(file);
+        else reject(new Error(NOT_CHOSEN));
+      },
+      { once: true },
+    );
+    input.click();
+  });
+}
+
+/** A file's type tells it is no picture; a file of no known type is tried as one. */
+export function isPictureType(type: string): boolean {
+  return type === '' || type.startsWith('image/');
+}
+
+function scaledAway(file: File): Promise<{ bitmap: ImageBitmap; shown: Blob }> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./photo.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<PreviewReply>) => {
+      worker.terminate();
+      const reply = event.data;
+      if (reply.ok) resolve({ bitmap: reply.bitmap, shown: reply.shown });
+      else reject(new Error(reply.message));
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      reject(new Error(`The picture could not be read: ${event.message || 'the worker failed'}`));
+    };
+    worker.postMessage({ file });
+  });
+}
+
+function encodeSquare(bitmap: ImageBitmap, area: PixelArea, target: number): string {
+  const { square, drawn } = framedSquare(area, bitmap, target);
+  const canvas = document.createElement('canvas');
+  canvas.width = drawn;
+  canvas.height = drawn;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('The picture could not be drawn');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, square.x, square.y, square.side, square.side, 0, 0, drawn, drawn);
+  const address = canvas.toDataURL('image/jpeg', 0.9);
+  const comma = address.indexOf(',');
+  if (!address.startsWith('data:image/jpeg') || comma < 0)
+    throw new Error('The picture could not be encoded');
+  return address.slice(comma + 1);
+}
+
+/** The middle square of a picture, for a pick without an edit step. */
+const middleSquare = ({ width, height }: { width: number; height: number }): PixelArea => {
+  const side = Math.min(width, height);
+  return { x: (width - side) / 2, y: (height - side) / 2, width: side, height: side };
+};
+
+export function webPhoto(kit: Promise<PhotoEditorKit>): PhotoPort {
   return {
-    pick(size) {
-      return new Promise((resolve) => {
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.addEventListener('cancel', () => resolve(null), { once: true });
-        input.addEventListener(
-          'change',
-          () => {
-            const file = input.files?.[0];
-            if (!file) return resolve(null);
-            toJpegBase64(file, size).then(resolve, () => resolve(null));
-          },
-          { once: true },
-        );
-        input.click();
-      });
+    async pick(options: PhotoOptions) {
+      const file = await chooseFile();
+      if (!isPictureType(file.type)) throw new Error(NOT_A_PICTURE);
+      const { bitmap, shown } = await scaledAway(file);
+      const url = URL.createObjectURL(shown);
+      try {
+        const picture = { url, width: bitmap.width, height: bitmap.height };
+        const area = options.allowEdit ? await (await kit).editPhoto(picture) : middleSquare(picture);
+        if (!area) throw new Error(NOT_CHOSEN);
+        return encodeSquare(bitmap, area, Math.min(options.targetWidth, options.targetHeight));
+      } finally {
+        URL.revokeObjectURL(url);
+        bitmap.close();
+      }
     },
   };
 }

@@ -12,13 +12,13 @@ import { webLifecycle } from './lifecycle';
 import { webLoading, type LoadingKit } from './loading';
 import { webNetwork } from './network';
 import { webOrientation } from './orientation';
-import { webPhoto } from './photo';
+import { webPhoto, type PhotoEditorKit } from './photo';
 import { webPlayer } from './player';
 import { webPush } from './push';
 import { webSql } from './sqlite';
 
-/** The UI kit's overlay controllers, there once the kit has been set up. */
-export type OverlayKit = AlertKit & LoadingKit;
+/** The UI kit's overlay controllers and the photo's edit step, there once the kit has been set up. */
+export type OverlayKit = AlertKit & LoadingKit & PhotoEditorKit;
 
 /** The UI as it loads beside the app's logic. */
 export interface WebUi {
@@ -59,7 +59,7 @@ export function createWebPlatform({ overlays, drawn }: WebUi): Platform {
     loading: webLoading(overlays),
     player: webPlayer(console),
     push,
-    photo: webPhoto(),
+    photo: webPhoto(overlays),
     appStore: webAppStore(),
   };
 }

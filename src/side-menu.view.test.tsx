@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { runInAction } from 'mobx';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { composeServices } from './compose';
+import type { AppShell } from './app/app-shell';
+import type { NavStack } from './app/nav-stack';
+import { fakePlatform, settle, type FakePlatform } from '../test/fakes';
+import { testConfig } from '../test/services';
+import { SideMenuView } from './side-menu.view';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLDivElement;
+let root: Root;
+let shell: AppShell;
+let nav: NavStack;
+let closes: string[];
+let platform: FakePlatform;
+
+beforeEach(async () => {
+  container = document.createElement('div');
+  document.body.append(container);
+  platform = fakePlatform(testConfig.serviceBase);
+  platform.keyValue.data.set('msisdn', '0700000001');
+  const composed = composeServices(platform, testConfig);
+  shell = composed.shell;
+  nav = composed.services.nav as NavStack;
+  root = createRoot(container);
+  await act(async () => root.render(<SideMenuView shell={shell} />));
+  // The drawn menu element has no UI kit here: record its closing instead.
+  closes = [];
+  const menu = container.querySelector('ion-menu') as HTMLElement & { close?: () => Promise<boolean> };
+  menu.close = () => {
+    closes.push(`close with ${nav.top?.name ?? 'no screen'}`);
+    return Promise.resolve(true);
+  };
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+});
+
+const photo = () => container.querySelector<HTMLImageElement>('.side-menu__photo img');
+const started = async () => {
+  await act(async () => {
+    platform.lifecycle.ready();
+    await settle();
+  });
+};
+
+describe('the side menu view', () => {
+  it('shows no photo and no number until start-up has read them, then the logo and the number', async () => {
+    expect(photo()).toBeNull();
+    expect(container.querySelector('.side-menu__number')?.textContent).toBe('');
+    expect(container.querySelector('.side-menu__name b')?.textContent).toBe('Tindrel');
+    await started();
+    expect(photo()?.getAttribute('src')).toBe(`${testConfig.mediaBase}logo/logo.png`);
+    expect(container.querySelector('.side-menu__number')?.textContent).toBe('0700000001');
+  });
+
+  it.each([
+    { address: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==', shown: true },
+    { address: 'https://media.example/logo/logo.png', shown: true },
+    { address: 'javascript:alert(1)', shown: false },
+    { address: 'data:text/html;base64,PHNjcmlwdD4=', shown: false },
+    { address: '', shown: false },
+  ])('a photo address $address is shown: $shown', async ({ address, shown }) => {
+    await act(async () => runInAction(() => (shell.base64Image = address)));
+    expect(photo()?.getAttribute('src') ?? null).toBe(shown ? address : null);
+  });
+
+  it('lists the page entries and then the theme entries, each with its icon in "primary-navbar"', () => {
+    const entries = [...container.querySelectorAll('.side-menu__entry')];
+    expect(entries.map((e) => e.querySelector('ion-label')?.textContent)).toEqual([
+      'Home',
+      'My account',
+      'About',
+      'Light Mode',
+      'Night Mode',
+    ]);
+    expect(entries.map((e) => e.querySelector('ion-icon')?.getAttribute('name'))).toEqual([
+      'home',
+      'briefcase',
+      'information-circle',
+      'partly-sunny',
+      'moon',
+    ]);
+    for (const entry of entries) {
+      expect(entry.querySelector('ion-icon')?.getAttribute('color')).toBe('primary-navbar');
+      expect(entry.querySelector('ion-label')?.getAttribute('color')).toBe('primary-navbar');
+    }
+    const buttons = [...container.querySelectorAll('.side-menu__actions ion-button')];
+    expect(buttons.map((b) => [b.textContent, b.querySelector('ion-icon')?.getAttribute('name')])).toEqual([
+      ['Edit Photo', 'contact'],
+      ['Close menu', 'close-circle'],
+    ]);
+  });
+
+  it('a tap on an entry closes the menu before the chosen screen replaces the stack', async () => {
+    await started();
+    const about = [...container.querySelectorAll<HTMLElement>('.side-menu__entry')][2]!;
+    await act(async () => about.click());
+    expect(closes).toEqual(['close with HomePage']);
+    expect(nav.screens.map((s) => s.name)).toEqual(['AboutPage']);
+  });
+
+  it('a tap on a theme entry closes the menu and the theme is in force when the tap returns', async () => {
+    const night = [...container.querySelectorAll<HTMLElement>('.side-menu__entry')][4]!;
+    night.click();
+    expect(closes).toHaveLength(1);
+    expect(shell.active_theme).toBe('theme-black');
+  });
+});

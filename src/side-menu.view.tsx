@@ -1,0 +1,93 @@
+/**
+ * The side menu "myaccount", attached to the screen stack: the profile header (photo, name,
+ * number, "Edit Photo" and "Close menu"), the page entries and the theme entries. Opened and
+ * closed by the screens' menu buttons, and by a swipe in from the left edge while that is
+ * switched on; with more than one screen stacked, the same swipe goes back a screen instead.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { AppShell } from './app/app-shell';
+import { photoAddress } from './core/checks';
+import { SIDE_MENU_ID } from './ui/menu-button';
+import './ui/side-menu.css';
+
+export const MAIN_CONTENT_ID = 'main-content';
+
+const Header = observer(function Header({ shell }: { shell: AppShell }) {
+  const photo = photoAddress(shell.base64Image);
+  return (
+    <div className="side-menu__header">
+      <div className="side-menu__profile">
+        <div className="side-menu__photo">
+          {photo !== undefined && <img src={photo} alt="Profile photo" />}
+        </div>
+        <div className="side-menu__who">
+          <h2 className="side-menu__name">
+            <b>Tindrel</b>
+          </h2>
+          <p className="side-menu__number">{shell.msisdn ?? ''}</p>
+        </div>
+      </div>
+      <div className="side-menu__actions">
+        <ion-button class="side-menu__edit-photo" size="small" onClick={() => shell.menuEditPhoto()}>
+          <ion-icon slot="start" name="contact" />
+          Edit Photo
+        </ion-button>
+        <ion-button class="side-menu__close" size="small" onClick={() => shell.menuClose()}>
+          <ion-icon slot="start" name="close-circle" />
+          Close menu
+        </ion-button>
+      </div>
+    </div>
+  );
+});
+
+function Entry({ icon, title, onSelect }: { icon: string; title: string; onSelect: () => void }) {
+  return (
+    <ion-item class="side-menu__entry" button detail={false} lines="none" onClick={onSelect}>
+      <ion-icon slot="start" name={icon} color="primary-navbar" aria-hidden="true" />
+      <ion-label color="primary-navbar">{title}</ion-label>
+    </ion-item>
+  );
+}
+
+export const SideMenuView = observer(function SideMenuView({ shell }: { shell: AppShell }) {
+  const { menu, nav } = shell;
+  const element = useRef<HTMLIonMenuElement>(null);
+  // Closing starts the menu's animation and returns; the control's action runs at once.
+  useEffect(() => menu.attachView(() => void element.current?.close()), [menu]);
+  return (
+    <ion-menu
+      ref={element}
+      content-id={MAIN_CONTENT_ID}
+      menu-id={SIDE_MENU_ID}
+      side="start"
+      type="overlay"
+      swipeGesture={menu.swipeEnabled && nav.length <= 1}
+    >
+      <ion-content class="side-menu__content">
+        <Header shell={shell} />
+        <ion-list class="side-menu__pages" lines="none">
+          {shell.appMenuItemsMyaccount.map((page) => (
+            <Entry
+              key={page.title}
+              icon={page.icon}
+              title={page.title}
+              onSelect={() => shell.menuOpenPage(page)}
+            />
+          ))}
+        </ion-list>
+        <ion-list class="side-menu__themes" lines="none">
+          {shell.themes.map((theme) => (
+            <Entry
+              key={theme.theme}
+              icon={theme.icon}
+              title={theme.title}
+              onSelect={() => shell.menuChangeTheme(theme)}
+            />
+          ))}
+        </ion-list>
+      </ion-content>
+    </ion-menu>
+  );
+});
