@@ -243,6 +243,14 @@ describe('search', () => {
       expect(await cards().count()).toBeLessThan(40);
       await content.evaluate((c) => (c as HTMLIonContentElement).scrollToPoint(0, 400000, 0));
       await until(async () => (await drawnNames()).length > 0, 'cards in the middle');
+      // a search from far down the list shows its matches from their top
+      await top().getByRole('searchbox').fill('storm');
+      await untilListShows(await serviceList(searchByWordCall('storm')), 'the matches from their top');
+      expect(
+        await content.evaluate(
+          async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop,
+        ),
+      ).toBe(0);
       expect(pageErrors).toEqual([]);
     } finally {
       await page.unroute(`${TARGET.serviceBase}${searchMoviesCall()}`);

@@ -44,6 +44,12 @@ export function CardList<T>({ entries, scrollElement, estimate, children }: Card
   const [version, remeasured] = useReducer((n: number) => n + 1, 0);
   const [, moved] = useReducer((n: number) => n + 1, 0);
   const view = useRef<View>(initialView());
+  // A new list is drawn from its top at once; the scroll position follows before the paint.
+  const shownEntries = useRef(entries);
+  if (shownEntries.current !== entries) {
+    shownEntries.current = entries;
+    view.current = { ...view.current, top: 0 };
+  }
 
   // Heights measured for this list at this width; a new list or width starts afresh.
   const heights = useMemo(() => new Map<number, number>(), [entries, width]);
@@ -106,12 +112,13 @@ export function CardList<T>({ entries, scrollElement, estimate, children }: Card
   }, []);
 
   // A new list starts at its top.
-  const shownEntries = useRef(entries);
+  const firstList = useRef(true);
   useLayoutEffect(() => {
-    if (shownEntries.current === entries) return;
-    shownEntries.current = entries;
+    if (firstList.current) {
+      firstList.current = false;
+      return;
+    }
     if (scrollElement && scrollElement.scrollTop !== 0) scrollElement.scrollTop = 0;
-    view.current = { ...view.current, top: 0 };
   }, [entries, scrollElement]);
 
   // Drawn entries report their real height; one above the view keeps the view where it is.
