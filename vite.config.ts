@@ -45,8 +45,41 @@ const appImages = (): Plugin => ({
   },
 });
 
+// The views and the UI kit are evaluated only once start-up has sent its requests
+// (src/main.tsx), but fetched from the start: the page preloads their chunk and style sheet.
+const preloadUi = (): Plugin => ({
+  name: 'tindrel-preload-ui',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      if (!ctx.bundle || ctx.path !== '/index.html') return undefined;
+      const chunks = Object.values(ctx.bundle);
+      const ui = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/boot.tsx'));
+      if (!ui || ui.type !== 'chunk') return undefined;
+      const entry = new Set(chunks.filter((c) => c.type === 'chunk' && c.isEntry).map((c) => c.fileName));
+      const scripts = [ui.fileName, ...ui.imports].filter((file) => !entry.has(file));
+      const styles = [...(ui.viteMetadata?.importedCss ?? [])];
+      return [
+        ...scripts.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        })),
+        ...styles.map((file) => ({
+          tag: 'link',
+          // A style sheet, not a preload of one: the chunk's loader then finds it in place
+          // and does not fetch it a second time before the views run.
+          attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        })),
+      ];
+    },
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), appImages(), precompress()],
+  plugins: [react(), appImages(), preloadUi(), precompress()],
   define: { __TINDREL_SETTINGS__: JSON.stringify(settings) },
   // The SQLite WebAssembly build loads its .wasm next to its own module: serve it unbundled.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

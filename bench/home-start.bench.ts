@@ -38,6 +38,8 @@ interface Start {
   ms: number;
   probe: HomeProbe;
   navigationStart: number;
+  /** Files and service calls: name, start and end (ms after navigation). */
+  requests: string[];
 }
 
 async function start(context: BrowserContext, url: string, cpuSlowdown: number): Promise<Start> {
@@ -46,9 +48,19 @@ async function start(context: BrowserContext, url: string, cpuSlowdown: number):
   await page.goto(url);
   const probe = await waitForPictures(page, ['recentlyPlay']);
   const navigationStart = await page.evaluate(() => performance.timeOrigin);
+  const requests = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/content-v13/') || /\.(js|css)$/.test(e.name))
+      .map((e) => {
+        const r = e as PerformanceResourceTiming;
+        const name = decodeURIComponent(r.name.split('/').pop() ?? '').replace(/[?&].*/, '');
+        return `${name.slice(0, 16)} ${Math.round(r.startTime)}-${Math.round(r.responseEnd)}`;
+      }),
+  );
   await page.close();
   const done = Math.max(...ALL_ROWS.map((key) => probe.pictured[key]));
-  return { ms: done - navigationStart, probe, navigationStart };
+  return { ms: done - navigationStart, probe, navigationStart, requests };
 }
 
 /** Where the time of an app start went: requests, rows and long tasks, relative to navigation. */
@@ -60,6 +72,7 @@ function summary(run: Start): string {
   return [
     `    home frame ${at(run.probe.homeFrame)} ms; rows shown/pictured (ms): ${rows.join(', ')}`,
     `    recently-played reads ${reads.join(', ')}; long tasks (start+ms): ${tasks.join(' ') || 'none'}`,
+    `    requests (start-end ms): ${run.requests.join(', ')}`,
   ].join('\n');
 }
 
@@ -82,7 +95,8 @@ async function main(): Promise<void> {
     await signIn(context, stage.origin);
     await seedRecentPlays(context, stage, PLAYED, await catalogueContentPaths(stage, headers));
     let recentGap = 0;
-    for (const slowdown of [1, 4]) {
+    const slowdowns = (process.env.TINDREL_BENCH_CPU ?? '1,4').split(',').map(Number);
+    for (const slowdown of slowdowns) {
       // A first pair warms the service and the browser's own caches.
       await start(context, `${stage.origin}/bare.html`, slowdown);
       await start(context, `${stage.origin}/`, slowdown);

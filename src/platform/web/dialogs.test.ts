@@ -44,7 +44,7 @@ beforeEach(() => {
 describe('dialogs over the UI kit', () => {
   it('give the alert its title, sub-title, style and buttons, closable by a tap outside', async () => {
     const yes = vi.fn();
-    webDialogs(ready).alert({
+    webDialogs(() => ready).alert({
       title: 'Connection Error',
       subTitle: 'Please turn on mobile data',
       cssClass: 'alertCustomCss',
@@ -87,7 +87,7 @@ describe('dialogs over the UI kit', () => {
 
 describe('loading indicators over the UI kit', () => {
   it('show a crescent spinner with its style and a maximum life of 20 s', async () => {
-    const handle = webLoading(ready).create();
+    const handle = webLoading(() => ready).create();
     handle.present();
     await settle();
     expect(made).toHaveLength(1);
@@ -105,7 +105,7 @@ describe('loading indicators over the UI kit', () => {
   });
 
   it('hide a spinner whose reply came while it was still opening, once, and never show a hidden one', async () => {
-    const early = webLoading(ready).create();
+    const early = webLoading(() => ready).create();
     early.present();
     early.dismiss();
     early.dismiss();
@@ -113,7 +113,7 @@ describe('loading indicators over the UI kit', () => {
     expect(made[0].presented).toBe(1);
     expect(made[0].dismissed).toBe(1);
 
-    const never = webLoading(ready).create();
+    const never = webLoading(() => ready).create();
     never.dismiss();
     never.present();
     await settle();
@@ -124,8 +124,8 @@ describe('loading indicators over the UI kit', () => {
 describe('overlays asked for before the UI kit is there', () => {
   it('show once it is, in the order asked, and not before', async () => {
     const { overlays, arrive } = lateKit();
-    const dialogs = webDialogs(overlays);
-    const loading = webLoading(overlays);
+    const dialogs = webDialogs(() => overlays);
+    const loading = webLoading(() => overlays);
     dialogs.alert({ title: 'First', buttons: [{ text: 'OK' }] });
     loading.create().present();
     dialogs.alert({ title: 'Second', buttons: [{ text: 'OK' }] });
@@ -144,7 +144,7 @@ describe('overlays asked for before the UI kit is there', () => {
 
   it('hide a spinner dismissed while the kit was loading, and never show one dismissed before it was asked for', async () => {
     const { overlays, arrive } = lateKit();
-    const loading = webLoading(overlays);
+    const loading = webLoading(() => overlays);
     const answered = loading.create();
     answered.present();
     answered.dismiss();

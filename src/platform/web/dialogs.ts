@@ -43,11 +43,12 @@ export function alertSettings(options: AlertOptions) {
   };
 }
 
-export function webDialogs(kit: Promise<AlertKit>): DialogPort {
+/** `kit` gives the alert controller, loading the UI kit first when it is not there yet. */
+export function webDialogs(kit: () => Promise<AlertKit>): DialogPort {
   return {
     alert(options: AlertOptions) {
       const settings = alertSettings(options);
-      void kit
+      void kit()
         .then(({ alertController }) => alertController.create(settings))
         .then((alert) => alert.present());
     },

@@ -20,7 +20,8 @@ export const LOADING_SETTINGS = {
   backdropDismiss: false,
 } as const;
 
-export function webLoading(kit: Promise<LoadingKit>): LoadingPort {
+/** `kit` gives the loading controller, loading the UI kit first when it is not there yet. */
+export function webLoading(kit: () => Promise<LoadingKit>): LoadingPort {
   return {
     create(): LoadingHandle {
       let shown: Promise<HTMLIonLoadingElement> | undefined;
@@ -28,7 +29,7 @@ export function webLoading(kit: Promise<LoadingKit>): LoadingPort {
       return {
         present() {
           if (shown || dismissed) return;
-          shown = kit
+          shown = kit()
             .then(({ loadingController }) => loadingController.create({ ...LOADING_SETTINGS }))
             .then(async (loading) => {
               await loading.present();

@@ -24,8 +24,15 @@ export type OverlayKit = AlertKit & LoadingKit & PhotoEditorKit;
 export interface WebUi {
   /** Settles when the UI kit's overlays can be opened. */
   overlays: Promise<OverlayKit>;
+  /**
+   * Starts loading the UI kit if it has not started yet. A dialog asks for it at once (it
+   * may be what start-up waits for); a loading indicator waits for the UI as it comes.
+   */
+  wantUi: () => void;
   /** Settles once the root view has been drawn (or has failed to load). */
   drawn: Promise<void>;
+  /** Settles once the first frame with the root view has been shown: the database starts then. */
+  painted: Promise<void>;
 }
 
 /**
@@ -41,7 +48,7 @@ export function splashAfterDrawn(lifecycle: LifecyclePort, drawn: Promise<void>)
  * Dialogs and loading indicators asked for before the UI kit is set up wait for it, in the
  * order asked (both wait on the one promise).
  */
-export function createWebPlatform({ overlays, drawn }: WebUi): Platform {
+export function createWebPlatform({ overlays, wantUi, drawn, painted }: WebUi): Platform {
   const console = webConsole();
   const push = webPush();
   return {
@@ -49,14 +56,19 @@ export function createWebPlatform({ overlays, drawn }: WebUi): Platform {
     errors: webErrors(console),
     http: webHttp(),
     keyValue: webKeyValue(),
-    sql: webSql(),
+    // The database's worker and WebAssembly load after the first frame: they compete with
+    // the views for the network and the CPU, and the home screen's first frame needs neither.
+    sql: webSql({ startAfter: painted }),
     network: webNetwork(config.simNetworkType),
     orientation: webOrientation(console),
     device: webDevice(),
     // The native bridge counts as present exactly when the push stand-in is configured.
     lifecycle: splashAfterDrawn(webLifecycle({ nativeBridge: push.configured }), drawn),
-    dialogs: webDialogs(overlays),
-    loading: webLoading(overlays),
+    dialogs: webDialogs(() => {
+      wantUi();
+      return overlays;
+    }),
+    loading: webLoading(() => overlays),
     player: webPlayer(console),
     push,
     photo: webPhoto(overlays),

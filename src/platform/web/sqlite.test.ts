@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toRecords } from './sqlite';
+import { toRecords, webSql } from './sqlite';
 
 describe('rows from the database worker', () => {
   it('become one fresh plain record per row, keyed by column name, values untouched', () => {
@@ -16,5 +16,51 @@ describe('rows from the database worker', () => {
     ]);
     expect(Object.getPrototypeOf(rows[0])).toBe(Object.prototype);
     expect(toRecords({ columns: ['rowid'], values: [] })).toEqual([]);
+  });
+});
+
+describe('a database that starts after a signal', () => {
+  class FakeWorker {
+    static made: FakeWorker[] = [];
+    readonly received: { id: number; op: string; sql?: string }[] = [];
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onerror: unknown = null;
+    constructor() {
+      FakeWorker.made.push(this);
+    }
+    postMessage(message: { id: number; op: string; sql?: string }) {
+      this.received.push(message);
+      const rows = message.op === 'select' ? { columns: ['n'], values: [[message.id]] } : undefined;
+      queueMicrotask(() => this.onmessage?.({ data: { id: message.id, ok: true, rows } }));
+    }
+    terminate() {}
+  }
+
+  it('makes no worker before it, then sends what waited in the order asked', async () => {
+    const original = globalThis.Worker;
+    globalThis.Worker = FakeWorker as unknown as typeof Worker;
+    try {
+      let go!: () => void;
+      const sql = webSql({ startAfter: new Promise<void>((resolve) => (go = resolve)) });
+      const opened = sql.open();
+      const answered: string[] = [];
+      void opened.then(async (db) => {
+        answered.push('open');
+        await db.run('CREATE TABLE IF NOT EXISTS t(n)');
+        answered.push('run');
+      });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(FakeWorker.made).toHaveLength(0);
+      expect(answered).toEqual([]);
+
+      go();
+      const db = await opened;
+      expect(await db.select('SELECT n FROM t')).toHaveLength(1);
+      expect(FakeWorker.made).toHaveLength(1);
+      expect(FakeWorker.made[0].received.map((m) => m.op)).toEqual(['open', 'run', 'select']);
+      expect(answered).toEqual(['open', 'run']);
+    } finally {
+      globalThis.Worker = original;
+    }
   });
 });

@@ -2,7 +2,7 @@
  * The SQL port in the browser: the app's one SQLite database lives in a module worker
  * (sqlite.worker.ts); this side sends it one statement at a time and matches the answers.
  *
- * The worker starts on the first open. When it cannot start at all (no module workers, its
+ * The worker starts on the first open, and no earlier than the `startAfter` signal. When it cannot start at all (no module workers, its
  * script failing to load) every pending open rejects with the reason, and the next open starts
  * a fresh worker; when the WebAssembly fails to load, the worker tries it again on the next open.
  */
@@ -29,7 +29,18 @@ export interface WebSql extends SqlPort {
   timeSelect(sql: string, params?: readonly SqlValue[]): Promise<number>;
 }
 
-export function webSql(): WebSql {
+export interface WebSqlOptions {
+  /** The worker starts no earlier than this settles; statements sent before wait, in order. */
+  readonly startAfter?: Promise<unknown>;
+}
+
+export function webSql({ startAfter }: WebSqlOptions = {}): WebSql {
+  const gate = startAfter?.then(
+    () => undefined,
+    () => undefined,
+  );
+  let gateOpen = gate === undefined;
+  void gate?.then(() => (gateOpen = true));
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -58,17 +69,22 @@ export function webSql(): WebSql {
     return started;
   };
 
+  const post = (request: Outgoing, resolve: Pending['resolve'], reject: Pending['reject']) => {
+    const id = nextId++;
+    try {
+      worker ??= start();
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id } as SqlRequest);
+    } catch (error) {
+      pending.delete(id);
+      reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  };
+
   const send = (request: Outgoing): Promise<SqlResponse & { ok: true }> =>
     new Promise((resolve, reject) => {
-      const id = nextId++;
-      try {
-        worker ??= start();
-        pending.set(id, { resolve, reject });
-        worker.postMessage({ ...request, id } as SqlRequest);
-      } catch (error) {
-        pending.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
+      if (gateOpen || !gate) post(request, resolve, reject);
+      else void gate.then(() => post(request, resolve, reject));
     });
 
   const connection: SqlConnection = {
