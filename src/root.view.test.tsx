@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from './app/app-shell';
 import { NavStack } from './app/nav-stack';
 import { createScreen } from './pages/registry';
 import { settle } from '../test/fakes';
 import { realServices } from '../test/services';
+import { drawView, until } from '../test/view';
 import { RootView } from './root.view';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 async function rendered(stored: Record<string, string>) {
   const services = realServices();
@@ -17,29 +15,13 @@ async function rendered(stored: Record<string, string>) {
   const nav = new NavStack((name, param) => createScreen(services, name, param));
   services.nav = nav as unknown as typeof services.nav;
   const shell = new AppShell(services, nav);
-  const host = document.createElement('div');
-  document.body.replaceChildren(host);
-  const root = createRoot(host);
-  await act(async () => root.render(<RootView shell={shell} />));
-  return { shell, nav, host, services, root };
-}
-
-/** Runs the check until it passes, letting React draw what comes meanwhile (5 s at most). */
-async function until(check: () => void): Promise<void> {
-  const end = Date.now() + 5000;
-  for (;;) {
-    try {
-      return check();
-    } catch (error) {
-      if (Date.now() > end) throw error;
-    }
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-  }
+  const view = await drawView(<RootView shell={shell} />);
+  return { shell, nav, host: view.container, services, view };
 }
 
 describe('the root view', () => {
   it('has no class before the theme is read, then exactly the theme name; the stack is empty until the root is chosen', async () => {
-    const { host, services, root } = await rendered({ theme: 'theme-neon <b>', msisdn: '0700000001' });
+    const { host, services, view } = await rendered({ theme: 'theme-neon <b>', msisdn: '0700000001' });
     const container = host.querySelector('#app-root')!;
     expect(container.hasAttribute('class')).toBe(false);
     expect(host.querySelectorAll('.stack > .ion-page')).toHaveLength(0);
@@ -51,11 +33,11 @@ describe('the root view', () => {
     expect([...host.querySelectorAll('.stack > .ion-page')].map((p) => p.className)).toEqual([
       'ion-page page-home stack-top',
     ]);
-    root.unmount();
+    await view.remove();
   });
 
   it('draws every stacked screen, the covered ones hidden, and the pushed screen as a new page', async () => {
-    const { host, services, nav, root } = await rendered({});
+    const { host, services, nav, view } = await rendered({});
     services.platform.lifecycle.ready();
     await act(async () => settle());
     expect(host.querySelector('.stack > .page-login.stack-top')).not.toBeNull();
@@ -68,6 +50,6 @@ describe('the root view', () => {
     await until(() => expect(host.querySelector('.page-about ion-title')?.textContent).toBe('ABOUT'));
     await act(async () => nav.pop());
     await until(() => expect(pages()).toEqual(['ion-page page-login stack-top']));
-    root.unmount();
+    await view.remove();
   });
 });

@@ -1,34 +1,30 @@
 // @vitest-environment jsdom
 import { runInAction } from 'mobx';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { composeServices } from './compose';
 import type { AppShell } from './app/app-shell';
 import type { NavStack } from './app/nav-stack';
 import { fakePlatform, settle, type FakePlatform } from '../test/fakes';
 import { testConfig } from '../test/services';
+import { drawView, type DrawnView } from '../test/view';
 import { SideMenuView } from './side-menu.view';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let container: HTMLDivElement;
-let root: Root;
+let view: DrawnView;
 let shell: AppShell;
 let nav: NavStack;
 let closes: string[];
 let platform: FakePlatform;
 
 beforeEach(async () => {
-  container = document.createElement('div');
-  document.body.append(container);
   platform = fakePlatform(testConfig.serviceBase);
   platform.keyValue.data.set('msisdn', '0700000001');
   const composed = composeServices(platform, testConfig);
   shell = composed.shell;
   nav = composed.services.nav as NavStack;
-  root = createRoot(container);
-  await act(async () => root.render(<SideMenuView shell={shell} />));
+  view = await drawView(<SideMenuView shell={shell} />);
+  ({ container } = view);
   // The drawn menu element has no UI kit here: record its closing instead.
   closes = [];
   const menu = container.querySelector('ion-menu') as HTMLElement & { close?: () => Promise<boolean> };
@@ -38,10 +34,7 @@ beforeEach(async () => {
   };
 });
 
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+afterEach(() => view.remove());
 
 const photo = () => container.querySelector<HTMLImageElement>('.side-menu__photo img');
 const started = async () => {

@@ -1,19 +1,14 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { realServices } from '../../../test/services';
+import { drawView } from '../../../test/view';
 import { AboutPage } from './about.page';
 import AboutView from './about.view';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 describe('About view', () => {
   it('draws one card per entry: the picture first, then the title with one blank after it, then the paragraph', async () => {
-    const container = document.createElement('div');
-    const root = createRoot(container);
     const page = new AboutPage(realServices());
-    await act(async () => root.render(<AboutView page={page} />));
+    const { container, remove } = await drawView(<AboutView page={page} />);
     expect(container.querySelector('ion-title')?.textContent).toBe('ABOUT');
     expect(container.querySelector('ion-toolbar ion-menu-button')).not.toBeNull();
     const cards = [...container.querySelectorAll('.about-card')];
@@ -30,6 +25,6 @@ describe('About view', () => {
       expect(
         card.querySelector('img')!.compareDocumentPosition(card.querySelector('.about-card__title')!),
       ).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
-    await act(async () => root.unmount());
+    await remove();
   });
 });

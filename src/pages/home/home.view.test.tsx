@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HomePage } from './home.page';
 import { HomeView } from './home.view';
 import { realServices, type RealServices } from '../../../test/services';
+import { drawView, type DrawnView } from '../../../test/view';
 import { settle } from '../../../test/fakes';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const movie = (n: number, name = `Movie number ${n} with a long title`) => ({
   desc_id: n,
@@ -17,23 +15,18 @@ const movie = (n: number, name = `Movie number ${n} with a long title`) => ({
 const list = (count: number) => Array.from({ length: count }, (_, i) => movie(i + 1));
 
 let container: HTMLDivElement;
-let root: Root;
+let view: DrawnView;
 let services: RealServices;
 let page: HomePage;
 
 beforeEach(async () => {
-  container = document.createElement('div');
-  document.body.append(container);
   services = realServices();
   page = new HomePage(services);
-  root = createRoot(container);
-  await act(async () => root.render(<HomeView page={page} />));
+  view = await drawView(<HomeView page={page} />);
+  ({ container } = view);
 });
 
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+afterEach(() => view.remove());
 
 const row = (key: string) => container.querySelector(`.home-row[data-row="${key}"]`);
 const reply = async (callText: string, value: unknown) => {

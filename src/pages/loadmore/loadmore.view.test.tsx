@@ -1,39 +1,32 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../test/fakes';
 import { movies } from '../../../test/list-screens';
 import { realServices, type RealServices } from '../../../test/services';
+import { drawView, type DrawnView } from '../../../test/view';
 import { LoadmorePage } from './loadmore.page';
 import LoadmoreView from './loadmore.view';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const MORE = 'getTreding?category=movies';
 
 let container: HTMLDivElement;
-let root: Root;
+let view: DrawnView;
 let services: RealServices;
 let page: LoadmorePage;
 
 beforeEach(async () => {
-  container = document.createElement('div');
-  document.body.append(container);
   services = realServices();
   page = new LoadmorePage(services, MORE);
-  root = createRoot(container);
-  await act(async () => root.render(<LoadmoreView page={page} />));
+  view = await drawView(<LoadmoreView page={page} />);
+  ({ container } = view);
   await act(async () => {
     page.onLoad();
     await settle();
   });
 });
 
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+afterEach(() => view.remove());
 
 describe('category list view', () => {
   it('shows the title LOADMORE with no search bar or spinner, then the cards; a picture plays', async () => {

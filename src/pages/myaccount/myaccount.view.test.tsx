@@ -1,39 +1,32 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../test/fakes';
 import { realServices, type RealServices } from '../../../test/services';
+import { drawView, type DrawnView } from '../../../test/view';
 import { MyaccountPage } from './myaccount.page';
 import MyaccountView from './myaccount.view';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const CALL = 'getUserDetail?user_id=0700000001';
 
 let container: HTMLDivElement;
-let root: Root;
+let view: DrawnView;
 let services: RealServices;
 let page: MyaccountPage;
 
 beforeEach(async () => {
-  container = document.createElement('div');
-  document.body.append(container);
   services = realServices();
   services.platform.keyValue.data.set('msisdn', '0700000001');
   page = new MyaccountPage(services);
-  root = createRoot(container);
-  await act(async () => root.render(<MyaccountView page={page} />));
+  view = await drawView(<MyaccountView page={page} />);
+  ({ container } = view);
   await act(async () => {
     page.onWillEnter();
     await settle();
   });
 });
 
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+afterEach(() => view.remove());
 
 const reply = async (value: unknown) => {
   await act(async () => {

@@ -1,41 +1,34 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../test/fakes';
 import { movie, movies } from '../../../test/list-screens';
 import { realServices, type RealServices } from '../../../test/services';
+import { drawView, type DrawnView } from '../../../test/view';
 import { SearchPage } from './search.page';
 import SearchView from './search.view';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const OPENING = 'getSearchMovies&category=movies';
 const BY_WORD = 'getSearchMoviesByword&category=movies&searchword=';
 
 let container: HTMLDivElement;
-let root: Root;
+let view: DrawnView;
 let services: RealServices;
 let page: SearchPage;
 
 beforeEach(async () => {
-  container = document.createElement('div');
-  document.body.append(container);
   services = realServices();
   services.platform.keyValue.data.set('msisdn', '0700000001');
   page = new SearchPage(services);
-  root = createRoot(container);
-  await act(async () => root.render(<SearchView page={page} />));
+  view = await drawView(<SearchView page={page} />);
+  ({ container } = view);
   await act(async () => {
     page.onLoad();
     await settle();
   });
 });
 
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+afterEach(() => view.remove());
 
 const reply = async (callText: string, value: unknown) => {
   await act(async () => {
