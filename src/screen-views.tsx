@@ -1,20 +1,19 @@
 /**
  * The view of each screen, by the screen's name. The table must give a view for every
- * screen and no other, each taking that screen's own object. The home and sign-in views
- * are in the start bundle (one of them is the first screen); the others load in chunks of
- * their own when first shown.
+ * screen and no other, each taking that screen's own object. The home view is in the
+ * start bundle (it is the first screen of a signed-in user); the others, the sign-in screen
+ * included, load in chunks of their own when first shown.
  */
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { Screen, ScreenName } from './core/screen';
 import { isPageOf, type PageOf } from './pages/registry';
 import { HomeView } from './pages/home/home.view';
-import { LoginView } from './pages/login/login.view';
 
 type ScreenViews = { [N in ScreenName]: ComponentType<{ page: PageOf<N> }> };
 
 const SCREEN_VIEWS: ScreenViews = {
   HomePage: HomeView,
-  LoginPage: LoginView,
+  LoginPage: lazy(() => import('./pages/login/login.view')),
   SearchPage: lazy(() => import('./pages/search/search.view')),
   LoadmorePage: lazy(() => import('./pages/loadmore/loadmore.view')),
   MyaccountPage: lazy(() => import('./pages/myaccount/myaccount.view')),

@@ -1,6 +1,7 @@
 /**
- * The UI kit, set up once: only the components the app draws are defined (Ionic's
- * per-component custom-elements build keeps the rest out of the bundle), and Ionic's own
+ * The UI kit, set up once: only the components that the shell and the home screen draw
+ * are defined here (Ionic's per-component custom-elements build keeps the rest out of the
+ * bundle); a screen that loads later defines what only it draws, in its own chunk. Ionic's own
  * hardware-back handling is off: the app's back-key handler is the key's whole effect.
  *
  * Views use the elements directly in JSX (`<ion-button>`); React 19 sets their properties
@@ -9,26 +10,17 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as ionAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as ionApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as ionBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as ionCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as ionCardContent } from '@ionic/core/components/ion-card-content.js';
-import { defineCustomElement as ionCardHeader } from '@ionic/core/components/ion-card-header.js';
-import { defineCustomElement as ionCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as ionFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as ionInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as ionLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as ionMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as ionMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as ionRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as ionRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as ionSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as ionSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as ionTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -60,26 +52,17 @@ export function setupIonic(): void {
   for (const define of [
     ionAlert,
     ionApp,
-    ionBackButton,
     ionButton,
     ionButtons,
     ionCard,
-    ionCardContent,
-    ionCardHeader,
-    ionCardTitle,
     ionContent,
     ionFooter,
     ionHeader,
-    ionInput,
-    ionItem,
-    ionLabel,
-    ionList,
     ionLoading,
     ionMenu,
     ionMenuButton,
     ionRefresher,
     ionRefresherContent,
-    ionSearchbar,
     ionSpinner,
     ionTitle,
     ionToolbar,

@@ -3,6 +3,14 @@ import { useState } from 'react';
 import { MenuButton } from '../../ui/menu-button';
 import type { AboutEntry, AboutPage } from './about.page';
 import './about.css';
+import { defineCustomElement as ionCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as ionCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as ionCardTitle } from '@ionic/core/components/ion-card-title.js';
+
+// The UI kit's parts that only this screen draws, defined as its chunk loads.
+ionCardContent();
+ionCardHeader();
+ionCardTitle();
 
 function AboutCard({ entry, first }: { entry: AboutEntry; first: boolean }) {
   // A picture that does not load leaves its backdrop, not a broken-image mark.

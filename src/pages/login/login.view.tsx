@@ -3,12 +3,18 @@ import { observer } from 'mobx-react-lite';
 import { APP_LOGO_IMAGE } from '../../providers/media-addresses';
 import type { LoginPage } from './login.page';
 import './login.css';
+import { defineCustomElement as ionInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+
+// The UI kit's parts that only this screen draws, defined as its chunk loads.
+ionInput();
+ionItem();
 
 interface InputEvent {
   detail: { value?: string | null };
 }
 
-export const LoginView = observer(function LoginView({ page }: { page: LoginPage }) {
+export default observer(function LoginView({ page }: { page: LoginPage }) {
   return (
     <ion-content class="login-content ion-padding">
       <div className="login-form">

@@ -5,6 +5,10 @@ import { call, logIn, pricetag, shieldCheckmark, time } from 'ionicons/icons';
 import { MenuButton } from '../../ui/menu-button';
 import type { MyaccountPage } from './myaccount.page';
 import './myaccount.css';
+import { defineCustomElement as ionCardTitle } from '@ionic/core/components/ion-card-title.js';
+
+// The UI kit's parts that only this screen draws, defined as its chunk loads.
+ionCardTitle();
 
 // The cards' icons, in the cards' order (addIcons is idempotent).
 addIcons({ call, 'log-in': logIn, pricetag, 'shield-checkmark': shieldCheckmark, time });

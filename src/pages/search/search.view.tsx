@@ -6,6 +6,10 @@ import { observer } from 'mobx-react-lite';
 import { ListScreenHeader, MovieListContent } from '../../ui/movie-list-screen';
 import type { SearchInputEvent, SearchPage } from './search.page';
 import './search.css';
+import { defineCustomElement as ionSearchbar } from '@ionic/core/components/ion-searchbar.js';
+
+// The UI kit's parts that only this screen draws, defined as its chunk loads.
+ionSearchbar();
 
 const SearchTitle = observer(function SearchTitle({ page }: { page: SearchPage }) {
   return (
