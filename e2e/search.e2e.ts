@@ -290,10 +290,20 @@ describe('category lists', () => {
     const slide = home()
       .locator(`.banner-carousel .swiper-slide[data-swiper-slide-index="${index}"]`)
       .first();
+    // Held still on the App banner, so the tap cannot meet the next banner sliding in.
+    type Carousel = HTMLElement & {
+      swiper: { autoplay: { stop(): void }; slideToLoop(i: number, speed: number): void };
+    };
+    await home()
+      .locator('.banner-carousel')
+      .evaluate((el, i) => {
+        const { swiper } = el as Carousel;
+        swiper.autoplay.stop();
+        swiper.slideToLoop(i, 0);
+      }, index);
     await until(
       async () => (await slide.getAttribute('class'))?.includes('swiper-slide-active') === true,
       'the App banner in view',
-      20000,
     );
     const before = calls.length;
     await pushFromHome(() => slide.locator('.banner-carousel__slide').click(), 'page-loadmore');
