@@ -211,6 +211,33 @@ describe('search', () => {
     await backToHome();
   });
 
+  it('the back key leaves while the opening list is still on its way; its late reply only hides the indicator', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(`${TARGET.serviceBase}${searchMoviesCall()}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await home().locator('ion-button.home-search').click();
+      await page.locator('.stack > .ion-page.page-search.stack-top').waitFor();
+      await loadingShown().waitFor();
+      await backToHome();
+      expect(await loadingShown().count()).toBe(1);
+      release();
+      await until(
+        async () => (await loadingShown().count()) === 0,
+        'the indicator to go with the late reply',
+      );
+      expect(await page.locator('.stack > .ion-page').count()).toBe(1);
+      expect(await page.locator('.movie-card').count()).toBe(0);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      release();
+      await page.unroute(`${TARGET.serviceBase}${searchMoviesCall()}`);
+    }
+  });
+
   it('a list of 5,000 cards draws only what is near the view, with those pictures asked for at once', async () => {
     const many = Array.from({ length: 5000 }, (_, i) => ({
       desc_id: 90000 + i,
