@@ -109,9 +109,10 @@ describe('registration and the account record', () => {
     }
   });
 
-  it('marks the subscriber active and records plays of known movies', async () => {
+  it('marks the subscriber active and records plays of known movies, only once registered', async () => {
     const svc = await service();
     expect((await svc.call('lastActive?version=11.0.6&user_id=0700000004')).status).toBe(404);
+    expect((await svc.call('userConsumption?msisdn=0700000004&content=1001')).status).toBe(404);
     await svc.call('putUserDetail?user_id=0700000004&type=mobile&version=11.0.6');
     expect((await svc.call('lastActive?version=11.0.6&user_id=0700000004')).json()).toEqual({ status: 1 });
     expect((await svc.call('userConsumption?msisdn=0700000004&content=1001')).json()).toEqual({ status: 1 });

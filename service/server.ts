@@ -11,6 +11,7 @@ import { CallError, MAX_SEARCH_CALL_LENGTH, parseCall } from './api/call-text';
 import { ALLOWED_REQUEST_HEADERS, expectedHeaders, headersMatch } from './api/headers';
 import { DEFAULT_CONFIG, defaultAppOrigins, type DevCaller, type ServiceConfig } from './config';
 import { acceptedEncodings, resolveInside, serveFile } from './http/files';
+import { appPolicyReader, SECURITY_HEADERS } from './http/security';
 import { Catalogue } from './store/catalogue';
 import { openDatabase } from './store/db';
 import { Users } from './store/users';
@@ -87,6 +88,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const users = new Users(db);
   const expected = expectedHeaders(config);
   const trusted = new Set(config.trustedGateways.map(normaliseAddress));
+  const appPolicy = appPolicyReader(config.appDir);
   let publicBase = config.publicBase ?? '';
   let origins = new Set<string>();
   const push = pushRoutes({
@@ -168,6 +170,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (!found && !last.includes('.') && !resolveInside(config.appDir, 'index.html'))
       return sendJson(res, 404, { error: `no app in ${config.appDir}: build it with npm run build` });
     if (!found) return sendJson(res, 404, { error: 'no such file' });
+    res.setHeader('Content-Security-Policy', appPolicy());
     return serveFile(req, res, found, { cacheControl: appCacheControl(path) });
   }
 
@@ -177,6 +180,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const q = raw.indexOf('?');
     const path = q < 0 ? raw : raw.slice(0, q);
     const query = q < 0 ? undefined : raw.slice(q + 1);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     const route = path.startsWith(SERVICE_PATH)
       ? serviceCall(req, res, path, query)
       : path.startsWith(PUSH_PATH)
@@ -204,6 +208,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     socket.end(
       `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n` +
+        Object.entries(SECURITY_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         `Connection: close\r\n\r\n${text}`,
     );
   });

@@ -116,7 +116,8 @@ const ACTIONS: Record<string, Action> = {
     const content = required(call, 'content');
     if (!/^[0-9]{1,12}$/.test(content)) throw new CallError(400, 'content must be a movie identifier');
     if (!ctx.catalogue.exists(Number(content))) return { status: 404, body: { error: 'no such movie' } };
-    ctx.users.recordPlay(number, Number(content));
+    if (!ctx.users.recordPlay(number, Number(content)))
+      return { status: 404, body: { error: 'no such subscriber' } };
     return ok({ status: 1 });
   },
 

@@ -21,11 +21,17 @@ export function serviceTime(now: Date): string {
   return now.toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/** A repeat of the same play report within this time is the same play (a browser may resend a GET). */
+export const REPEAT_PLAY_MS = 5000;
+
 export class Users {
+  /** When each subscriber's play of each movie was last counted, by "msisdn desc_id". */
+  private readonly lastCounted = new Map<string, number>();
   private readonly upsert;
   private readonly select;
   private readonly touch;
   private readonly play;
+  private readonly plays;
 
   constructor(
     db: Db,
@@ -42,6 +48,9 @@ export class Users {
     );
     this.touch = db.prepare('UPDATE users SET lastactive = ?, version = ? WHERE msisdn = ?');
     this.play = db.prepare('INSERT INTO consumption (msisdn, desc_id, at) VALUES (?, ?, ?)');
+    this.plays = db.prepare<[string, number], { n: number }>(
+      'SELECT count(*) AS n FROM consumption WHERE msisdn = ? AND desc_id = ?',
+    );
   }
 
   /** Registers (or signs in again) a subscriber; false for a number of the wrong form. */
@@ -61,7 +70,25 @@ export class Users {
     return this.touch.run(serviceTime(this.now()), version, msisdn).changes > 0;
   }
 
-  recordPlay(msisdn: string, descId: number): void {
-    this.play.run(msisdn, descId, serviceTime(this.now()));
+  /**
+   * Counts a play of a registered subscriber; false when the number is not registered. The
+   * same report again within REPEAT_PLAY_MS of the one counted is answered but not counted.
+   */
+  recordPlay(msisdn: string, descId: number): boolean {
+    if (!this.detail(msisdn)) return false;
+    const now = this.now();
+    const at = now.getTime();
+    const key = `${msisdn} ${descId}`;
+    const last = this.lastCounted.get(key);
+    if (last !== undefined && at - last >= 0 && at - last < REPEAT_PLAY_MS) return true;
+    for (const [k, t] of this.lastCounted) if (at - t >= REPEAT_PLAY_MS) this.lastCounted.delete(k);
+    this.lastCounted.set(key, at);
+    this.play.run(msisdn, descId, serviceTime(now));
+    return true;
+  }
+
+  /** How many plays of a movie are counted for a subscriber. */
+  playCount(msisdn: string, descId: number): number {
+    return this.plays.get(msisdn, descId)?.n ?? 0;
   }
 }
