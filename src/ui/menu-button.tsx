@@ -18,3 +18,15 @@ export function MenuButton() {
     </ion-buttons>
   );
 }
+
+/** The title bar of a screen that the side menu opens: the menu button, then the title. */
+export function MenuTitleBar({ title }: { title: string }) {
+  return (
+    <ion-header class="ion-no-border">
+      <ion-toolbar>
+        <MenuButton />
+        <ion-title>{title}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+  );
+}

@@ -1,6 +1,6 @@
 /** The About screen as drawn: the title bar with the menu button, then one card per entry, picture first. */
 import { useState } from 'react';
-import { MenuButton } from '../../ui/menu-button';
+import { MenuTitleBar } from '../../ui/menu-button';
 import type { AboutEntry, AboutPage } from './about.page';
 import './about.css';
 import { defineCustomElement as ionCardContent } from '@ionic/core/components/ion-card-content.js';
@@ -33,12 +33,7 @@ function AboutCard({ entry, first }: { entry: AboutEntry; first: boolean }) {
 export default function AboutView({ page }: { page: AboutPage }) {
   return (
     <>
-      <ion-header class="ion-no-border">
-        <ion-toolbar>
-          <MenuButton />
-          <ion-title>{page.title}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      <MenuTitleBar title={page.title} />
       <ion-content class="about-content">
         {page.AboutList.map((entry, index) => (
           <AboutCard key={entry.aTitle} entry={entry} first={index === 0} />

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { addIcons } from 'ionicons';
 import { call, logIn, pricetag, shieldCheckmark, time } from 'ionicons/icons';
-import { MenuButton } from '../../ui/menu-button';
+import { MenuTitleBar } from '../../ui/menu-button';
 import type { MyaccountPage } from './myaccount.page';
 import './myaccount.css';
 import { defineCustomElement as ionCardTitle } from '@ionic/core/components/ion-card-title.js';
@@ -17,12 +17,7 @@ const CARD_ICONS = ['call', 'log-in', 'pricetag', 'shield-checkmark', 'time'];
 export default observer(function MyaccountView({ page }: { page: MyaccountPage }) {
   return (
     <>
-      <ion-header class="ion-no-border">
-        <ion-toolbar>
-          <MenuButton />
-          <ion-title>{page.title}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      <MenuTitleBar title={page.title} />
       <ion-content class="account-content">
         {page.cards.map((card, index) => (
           <ion-card key={card.title} class="account-card">
