@@ -68,6 +68,33 @@ describe('the account screen', () => {
     expect(await menuOpen(page)).toBe(false);
     expect(pageErrors).toEqual([]);
   });
+  it('with the stored number gone, ends on the sign-in screen as the only screen', async () => {
+    const { page, pageErrors } = await signedIn();
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tindrel');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('settings', 'readwrite');
+            tx.objectStore('settings').delete('msisdn');
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    // The sign-in screen would detect the caller and sign in again at once: its "find" is held.
+    await page.route('**/content-v13/find', () => undefined);
+    await choose(page, 'My account');
+    await page.locator('.stack > .page-login.stack-top').waitFor();
+    await expect.poll(() => page.locator('.stack > .ion-page').count()).toBe(1);
+    expect(await page.locator('.stack > .page-login').count()).toBe(1);
+    expect(await page.locator('.account-card').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
 });
 
 describe('the About screen', () => {
