@@ -8,6 +8,7 @@
  */
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../ports';
+import { packedSelect } from './sqlite.packed';
 import type { SqlRequest, SqlResponse, SqlRows } from './sqlite.protocol';
 
 const DB_FILE = '/tindrel.sqlite3';
@@ -56,7 +57,27 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/** The column names of a select, from preparing it (nothing runs). */
+function columnsOf(database: Database, sql: string): string[] {
+  const statement = database.prepare(sql);
+  try {
+    return statement.getColumnNames();
+  } finally {
+    statement.finalize();
+  }
+}
+
 function select(database: Database, sql: string, params: readonly SqlValue[]): SqlRows {
+  const named = columnsOf(database, sql);
+  const packed = packedSelect(sql, named);
+  if (packed !== undefined) {
+    try {
+      const json = database.selectValue(packed, params.length ? (params as SqlValue[]) : undefined);
+      if (typeof json === 'string') return { columns: named, values: JSON.parse(json) as SqlValue[][] };
+    } catch {
+      // a value that JSON cannot hold: read row by row below
+    }
+  }
   const columns: string[] = [];
   const values: SqlValue[][] = [];
   database.exec({
