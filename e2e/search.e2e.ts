@@ -39,6 +39,9 @@ const cards = (): Locator => top().locator('.movie-card');
 const spinner = (): Locator => top().locator('.search-title__spinner');
 const loadingShown = (): Locator => page.locator('ion-loading:not(.overlay-hidden)');
 
+/** The catalogue calls sent since `from` (the play reports and other calls left out). */
+const listCalls = (from: number): string[] => calls.slice(from).filter((c) => c.startsWith('get'));
+
 /** What the reference service answers to a call text, asked directly. */
 async function serviceList(callText: string): Promise<Movie[]> {
   const reply = await fetch(TARGET.serviceBase + callText, { headers: fixedHeaders(DEFAULT_SETTINGS) });
@@ -144,7 +147,7 @@ describe('search', () => {
     await bar.click();
     const typedFrom = calls.length;
     await bar.pressSequentially('mon', { delay: 120 });
-    expect(calls.slice(typedFrom)).toEqual(['m', 'mo', 'mon'].map(searchByWordCall));
+    expect(listCalls(typedFrom)).toEqual(['m', 'mo', 'mon'].map(searchByWordCall));
     const matches = await serviceList(searchByWordCall('mon'));
     expect(matches.map((m) => m.name)).toContain('Monsoon Over Galle Fort');
     await untilListShows(matches, 'the matches of "mon"');
@@ -296,7 +299,7 @@ describe('category lists', () => {
       await moreButton.scrollIntoViewIfNeeded();
       const before = calls.length;
       await pushFromHome(() => moreButton.click(), 'page-loadmore');
-      expect(calls.slice(before)).toEqual([more]);
+      expect(listCalls(before)).toEqual([more]);
       expect(await top().locator('ion-title').textContent()).toBe('LOADMORE');
       expect(await top().locator('ion-searchbar, .search-title__spinner').count()).toBe(0);
       const list = await serviceList(more);
@@ -334,7 +337,7 @@ describe('category lists', () => {
     );
     const before = calls.length;
     await pushFromHome(() => slide.locator('.banner-carousel__slide').click(), 'page-loadmore');
-    expect(calls.slice(before)).toEqual([app.content_path]);
+    expect(listCalls(before)).toEqual([app.content_path]);
     await untilListShows(await serviceList(app.content_path), 'the banner list');
     // the navigation bar's back button pops it too
     await top().locator('ion-button.plain-back').click();
