@@ -250,6 +250,9 @@ describe('the two themes in the browser', () => {
       }
       expect(measured).toEqual(VISITS.map((v) => v.name));
       expect(failing).toEqual([]);
+      // The walk ends on the ended page, in the look that was in force.
+      const ended = await backgroundLuminance(page, 'main');
+      expect(mode === 'Night Mode' ? ended < 0.2 : ended > 0.6).toBe(true);
     },
   );
 

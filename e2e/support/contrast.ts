@@ -58,7 +58,10 @@ function collectAndHide([scope, hide]: [string, string]): Found[] {
           box.bottom <= innerHeight;
         if (!inView) continue;
         // Text under something else (a footer bar over the list, a backdrop) is not seen.
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        const hit = (element.getRootNode() as Document | ShadowRoot).elementFromPoint(
+          box.left + box.width / 2,
+          box.top + box.height / 2,
+        );
         if (!hit || !(element.contains(hit) || hit.contains(element))) continue;
         // A slotted text takes its colour from its slot in the shadow tree.
         const from = (node as Text).assignedSlot ?? element;
