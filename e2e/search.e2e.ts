@@ -55,14 +55,9 @@ const drawnNames = (): Promise<string[]> =>
     .locator('.movie-card__name')
     .evaluateAll((names) => names.map((n) => n.textContent ?? ''));
 
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+/** Waits until the check holds, looking again every 50 ms. */
+const until = (check: () => Promise<boolean>, what: string, timeout = 15000): Promise<void> =>
+  expect.poll(check, { timeout, interval: 50, message: `waiting for ${what}` }).toBe(true);
 
 /** Waits until the drawn cards begin with these names (the list draws only what is near the view). */
 async function untilListShows(expected: Movie[], what: string): Promise<void> {
