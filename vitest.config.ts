@@ -5,7 +5,6 @@ import { DEFAULT_SETTINGS } from './src/settings';
 // SQL against real SQLite. Browser tests live in e2e/ and have their own config.
 export default defineConfig({
   define: { __TINDREL_SETTINGS__: JSON.stringify(DEFAULT_SETTINGS) },
-  resolve: { conditions: ['browser', 'module', 'development'] },
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',
@@ -14,7 +13,6 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     environment: 'node',
-    server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
     testTimeout: 20000,
   },
 });

@@ -71,14 +71,6 @@ const harness = {
     const db = await sql.open();
     await db.run(SEED, [count]);
   },
-  /** Milliseconds for one read of the whole list through the store, as a screen sees it. */
-  timeStoreRead: async () => {
-    const started = performance.now();
-    const { entries } = await readRecent();
-    return { ms: performance.now() - started, count: entries?.length ?? -1 };
-  },
-  /** Milliseconds SQLite itself takes for the same select inside the worker. */
-  timeRawSelect: () => sql.timeSelect('SELECT * FROM recentlyPlay ORDER BY rowid DESC'),
 };
 
 declare global {

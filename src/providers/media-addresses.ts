@@ -31,7 +31,6 @@ export function streamAddress(contentPath: string): string | undefined {
   return `${pieces[0]}//${pieces.slice(2, 7).join('/')}/hls/${stem}/${stem}.m3u8`;
 }
 
-export type ThemeName = 'theme-white' | 'theme-black';
 export type AboutPicture = 'horror' | 'action' | 'drama' | 'comedy';
 
 /** The fixed pictures below `mediaBase`. */

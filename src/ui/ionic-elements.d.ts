@@ -10,7 +10,6 @@ type IonElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElemen
 type IonTag =
   | 'ion-alert'
   | 'ion-app'
-  | 'ion-back-button'
   | 'ion-button'
   | 'ion-buttons'
   | 'ion-card'

@@ -4,9 +4,7 @@ import type { SqlValue } from '../ports';
 export type SqlRequest =
   | { id: number; op: 'open' }
   | { id: number; op: 'run'; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'select'; sql: string; params: readonly SqlValue[] }
-  /** Runs a select inside the worker and reports only how long SQLite took (for benchmarks). */
-  | { id: number; op: 'time'; sql: string; params: readonly SqlValue[] };
+  | { id: number; op: 'select'; sql: string; params: readonly SqlValue[] };
 
 /** A select's rows travel as column names and value arrays: cheaper to copy than records. */
 export interface SqlRows {
@@ -14,5 +12,4 @@ export interface SqlRows {
   values: SqlValue[][];
 }
 
-export type SqlResponse =
-  { id: number; ok: true; rows?: SqlRows; ms?: number } | { id: number; ok: false; error: string };
+export type SqlResponse = { id: number; ok: true; rows?: SqlRows } | { id: number; ok: false; error: string };

@@ -24,17 +24,12 @@ export function toRecords({ columns, values }: SqlRows): SqlRow[] {
   return rows;
 }
 
-export interface WebSql extends SqlPort {
-  /** How long SQLite itself takes for a select inside the worker, in ms (benchmarks only). */
-  timeSelect(sql: string, params?: readonly SqlValue[]): Promise<number>;
-}
-
 export interface WebSqlOptions {
   /** The worker starts no earlier than this settles; statements sent before wait, in order. */
   readonly startAfter?: Promise<unknown>;
 }
 
-export function webSql({ startAfter }: WebSqlOptions = {}): WebSql {
+export function webSql({ startAfter }: WebSqlOptions = {}): SqlPort {
   const gate = startAfter?.then(
     () => undefined,
     () => undefined,
@@ -102,6 +97,5 @@ export function webSql({ startAfter }: WebSqlOptions = {}): WebSql {
       await send({ op: 'open' });
       return connection;
     },
-    timeSelect: async (sql, params = []) => (await send({ op: 'time', sql, params })).ms ?? NaN,
   };
 }

@@ -105,11 +105,6 @@ async function handle(request: SqlRequest): Promise<SqlResponse> {
       return { id: request.id, ok: true };
     case 'select':
       return { id: request.id, ok: true, rows: select(database, request.sql, request.params) };
-    case 'time': {
-      const started = performance.now();
-      select(database, request.sql, request.params);
-      return { id: request.id, ok: true, ms: performance.now() - started };
-    }
   }
 }
 
