@@ -10,9 +10,11 @@ import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appBuildEnv, launchService, type LaunchedService } from '../scripts/service-launcher';
 import { launchBrowser } from './support/chromium';
-import { E2E_ROOT } from './support/env';
+import { E2E_OWN_PORTS, E2E_ROOT } from './support/env';
 
-const PORT = Number(process.env.TINDREL_E2E_PORT ?? 18080) + 5;
+/** How long a drawn change may take to show (overlays animate in and out). */
+const WAIT = { timeout: 5000 };
+const PORT = E2E_OWN_PORTS.update;
 const ORIGIN = `http://localhost:${PORT}`;
 const APP_DIR = join(E2E_ROOT, 'update', 'app');
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.pelorin.tindrel';
@@ -89,12 +91,12 @@ const homes = (page: Page) => page.locator('.stack > .page-home');
 async function shownPrompt(page: Page, subTitle: string) {
   const dialog = prompt(page);
   await dialog.waitFor();
-  await expect.poll(() => dialog.locator('.alert-sub-title').textContent()).toBe(subTitle);
+  await expect.poll(() => dialog.locator('.alert-sub-title').textContent(), WAIT).toBe(subTitle);
   expect(await dialog.locator('.alert-title').textContent()).toBe('Update available');
   expect(await dialog.locator('button').allTextContents()).toEqual(['Cancel', 'Update']);
   await page.locator('.stack > .page-home.stack-top').waitFor();
   // The indicator of the check has gone.
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  await expect.poll(() => page.locator('ion-loading').count(), WAIT).toBe(0);
   await page.waitForTimeout(400); // the box's opening animation
   return dialog;
 }
@@ -106,12 +108,12 @@ describe('the update prompt', () => {
     expect(await homes(page).count()).toBe(1);
     await dialog.locator('button', { hasText: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => homes(page).count()).toBe(2);
+    await expect.poll(() => homes(page).count(), WAIT).toBe(2);
     await page.locator('.stack > .page-home.stack-top').waitFor();
     // The pushed home goes back to the root with the back key.
     await page.waitForTimeout(400);
     await page.keyboard.press('Escape');
-    await expect.poll(() => homes(page).count()).toBe(1);
+    await expect.poll(() => homes(page).count(), WAIT).toBe(1);
   });
 
   it.each([

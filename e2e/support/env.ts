@@ -26,9 +26,18 @@ const target = (port: number, networkType: string, devCaller: string): E2eTarget
   };
 };
 
+/** The run's first port; the targets and the test files' own services take the ports after it. */
+export const E2E_BASE_PORT = Number(process.env.TINDREL_E2E_PORT ?? 18080);
+
 export const E2E_TARGETS = {
-  mobile: target(Number(process.env.TINDREL_E2E_PORT ?? 18080), '4g', '0700000001:pelorin'),
-  wifi: target(Number(process.env.TINDREL_E2E_PORT ?? 18080) + 1, 'wifi', ''),
+  mobile: target(E2E_BASE_PORT, '4g', '0700000001:pelorin'),
+  wifi: target(E2E_BASE_PORT + 1, 'wifi', ''),
+} as const;
+
+/** Ports of services that a test file starts for itself, beside the targets. */
+export const E2E_OWN_PORTS = {
+  /** e2e/update.e2e.ts: services announcing a newer version. */
+  update: E2E_BASE_PORT + 5,
 } as const;
 
 export type E2eTargetName = keyof typeof E2E_TARGETS;
