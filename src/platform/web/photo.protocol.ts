@@ -1,7 +1,9 @@
 /** What the page and the photo worker say to each other. */
 
-/** The longest side of the picture that the edit step works on. */
+/** The longest side of the picture that the framed square is drawn from. */
 export const PREVIEW_MAX_SIDE = 2048;
+/** The longest side of the picture that the edit step shows: enough for a phone's screen, quick to draw. */
+export const SHOWN_MAX_SIDE = 1024;
 
 export interface PreviewRequest {
   file: Blob;
@@ -12,8 +14,10 @@ export type PreviewReply =
       ok: true;
       /** The picture scaled to at most PREVIEW_MAX_SIDE on its longest side. */
       bitmap: ImageBitmap;
-      /** The same picture encoded, for the edit step to show. */
+      /** The same picture at most SHOWN_MAX_SIDE on its longest side, encoded, for the edit step to show. */
       shown: Blob;
+      shownWidth: number;
+      shownHeight: number;
     }
   | { ok: false; message: string };
 

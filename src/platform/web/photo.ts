@@ -74,13 +74,20 @@ export function isPictureType(type: string): boolean {
   return type === '' || type.startsWith('image/');
 }
 
-function scaledAway(file: File): Promise<{ bitmap: ImageBitmap; shown: Blob }> {
+interface Scaled {
+  bitmap: ImageBitmap;
+  shown: Blob;
+  shownWidth: number;
+  shownHeight: number;
+}
+
+function scaledAway(file: File): Promise<Scaled> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./photo.worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<PreviewReply>) => {
       worker.terminate();
       const reply = event.data;
-      if (reply.ok) resolve({ bitmap: reply.bitmap, shown: reply.shown });
+      if (reply.ok) resolve(reply);
       else reject(new Error(reply.message));
     };
     worker.onerror = (event) => {
@@ -91,18 +98,23 @@ function scaledAway(file: File): Promise<{ bitmap: ImageBitmap; shown: Blob }> {
   });
 }
 
-function encodeSquare(bitmap: ImageBitmap, area: PixelArea, target: number): string {
+/** Draws the framed square at most `target` wide; the encoding runs off the page's thread. */
+async function encodeSquare(bitmap: ImageBitmap, area: PixelArea, target: number): Promise<string> {
   const { square, drawn } = framedSquare(area, bitmap, target);
-  const canvas = document.createElement('canvas');
-  canvas.width = drawn;
-  canvas.height = drawn;
+  const canvas = new OffscreenCanvas(drawn, drawn);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('The picture could not be drawn');
   context.imageSmoothingQuality = 'high';
   context.drawImage(bitmap, square.x, square.y, square.side, square.side, 0, 0, drawn, drawn);
-  const address = canvas.toDataURL('image/jpeg', 0.9);
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  const address = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be encoded'));
+    reader.readAsDataURL(jpeg);
+  });
   const comma = address.indexOf(',');
-  if (!address.startsWith('data:image/jpeg') || comma < 0)
+  if (!address.startsWith('data:image/jpeg;base64,') || comma < 0)
     throw new Error('The picture could not be encoded');
   return address.slice(comma + 1);
 }
@@ -118,13 +130,21 @@ export function webPhoto(kit: Promise<PhotoEditorKit>): PhotoPort {
     async pick(options: PhotoOptions) {
       const file = await chooseFile();
       if (!isPictureType(file.type)) throw new Error(NOT_A_PICTURE);
-      const { bitmap, shown } = await scaledAway(file);
+      const { bitmap, shown, shownWidth, shownHeight } = await scaledAway(file);
       const url = URL.createObjectURL(shown);
       try {
-        const picture = { url, width: bitmap.width, height: bitmap.height };
+        const picture = { url, width: shownWidth, height: shownHeight };
         const area = options.allowEdit ? await (await kit).editPhoto(picture) : middleSquare(picture);
         if (!area) throw new Error(NOT_CHOSEN);
-        return encodeSquare(bitmap, area, Math.min(options.targetWidth, options.targetHeight));
+        // The frame was set on the picture as shown; the square is drawn from the larger one.
+        const scale = bitmap.width / shownWidth;
+        const drawnFrom = {
+          x: area.x * scale,
+          y: area.y * scale,
+          width: area.width * scale,
+          height: area.height * scale,
+        };
+        return await encodeSquare(bitmap, drawnFrom, Math.min(options.targetWidth, options.targetHeight));
       } finally {
         URL.revokeObjectURL(url);
         bitmap.close();

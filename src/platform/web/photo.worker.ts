@@ -1,9 +1,9 @@
 /**
  * Decodes and scales a chosen photo away from the page, so that a large one (tens of
  * megapixels) never holds up the screen: the page gets the picture at most PREVIEW_MAX_SIDE
- * on its longest side, as a bitmap to draw from and as a JPEG to show.
+ * on its longest side as a bitmap to draw from, and a smaller JPEG to show.
  */
-import { previewSize, type PreviewReply, type PreviewRequest } from './photo.protocol';
+import { previewSize, SHOWN_MAX_SIDE, type PreviewReply, type PreviewRequest } from './photo.protocol';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PreviewRequest>) => void) | null;
@@ -27,10 +27,13 @@ async function preview(file: Blob): Promise<PreviewReply> {
     });
     full.close();
   }
-  const canvas = new OffscreenCanvas(width, height);
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
-  const shown = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-  return { ok: true, bitmap, shown };
+  const size = previewSize(width, height, SHOWN_MAX_SIDE);
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const context = canvas.getContext('2d')!;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
+  const shown = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  return { ok: true, bitmap, shown, shownWidth: size.width, shownHeight: size.height };
 }
 
 scope.onmessage = (event) => {
