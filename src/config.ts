@@ -16,6 +16,7 @@ export const pushAppId = settings.pushAppId;
 export const pushSenderId = settings.pushSenderId;
 export const storePackageId = settings.storePackageId;
 export const simNetworkType = settings.simNetworkType;
+export const simPush = settings.simPush;
 
 export type Config = Settings & { appVersion: string };
 export const config: Config = { ...settings, appVersion };

@@ -7,6 +7,8 @@ describe('build settings', () => {
     const base = 'https://cdn.example.net/x/app/pelorinmovie/content-v13/';
     expect(resolveSettings({ TINDREL_SERVICE_BASE: base }).serviceBase).toBe(base);
     expect(resolveSettings({ TINDREL_SIM_NETWORK_TYPE: 'wifi' }).simNetworkType).toBe('wifi');
+    expect(DEFAULT_SETTINGS.simPush).toBe('on');
+    expect(resolveSettings({ TINDREL_SIM_PUSH: 'off' }).simPush).toBe('off');
   });
 
   it.each([
@@ -26,6 +28,8 @@ describe('build settings', () => {
     ['TINDREL_PUSH_SENDER_ID', '12345'],
     ['TINDREL_STORE_PACKAGE_ID', 'tindrel'],
     ['TINDREL_SIM_NETWORK_TYPE', 'Wi Fi'],
+    ['TINDREL_SIM_PUSH', 'no'],
+    ['TINDREL_SIM_PUSH', ''],
   ])('refuses %s = %j, naming the variable', (variable, value) => {
     expect(() => resolveSettings({ [variable]: value })).toThrow(SettingsError);
     expect(() => resolveSettings({ [variable]: value })).toThrow(variable);

@@ -25,6 +25,8 @@ export interface Settings {
   storePackageId: string;
   /** Forces the connection type that the network-information adapter reports; empty: the browser's own. */
   simNetworkType: string;
+  /** "on": the browser's push client stands in for the phone's (and the native bridge counts as present); "off": no push client. */
+  simPush: string;
 }
 
 /** Where the content service answers, below the service's origin. */
@@ -48,6 +50,7 @@ export const DEFAULT_SETTINGS: Settings = {
   pushSenderId: '100000000001',
   storePackageId: 'com.pelorin.tindrel',
   simNetworkType: '',
+  simPush: 'on',
 };
 
 /** The environment variable that sets each setting. */
@@ -61,6 +64,7 @@ export const SETTING_VARIABLES: Record<keyof Settings, string> = {
   pushSenderId: 'TINDREL_PUSH_SENDER_ID',
   storePackageId: 'TINDREL_STORE_PACKAGE_ID',
   simNetworkType: 'TINDREL_SIM_NETWORK_TYPE',
+  simPush: 'TINDREL_SIM_PUSH',
 };
 
 type Check = (value: string) => string | undefined;
@@ -113,6 +117,7 @@ const CHECKS: Record<keyof Settings, Check> = {
     v === '' || /^[a-z0-9-]{1,20}$/.test(v)
       ? undefined
       : 'must be empty or a connection type such as 4g, wifi or none',
+  simPush: (v) => (v === 'on' || v === 'off' ? undefined : 'must be on or off'),
 };
 
 const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set([

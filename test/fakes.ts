@@ -24,7 +24,8 @@ import type {
   Platform,
   PlayerEvent,
   PlayerOptions,
-  PushHandlers,
+  ForegroundDisplay,
+  PushPayload,
   PushPort,
   SqlPort,
   Unsubscribe,
@@ -345,14 +346,42 @@ export class FakePlayer implements VideoPlayerPort {
   }
 }
 
+/** The push client: records every call in order, and lets a test receive or open a notification. */
 export class FakePush implements PushPort {
-  started?: { appId: string; senderId: string; handlers: PushHandlers };
+  readonly calls: string[] = [];
   readonly tags: [string, string][] = [];
-  start(appId: string, senderId: string, handlers: PushHandlers): void {
-    this.started = { appId, senderId, handlers };
+  private received?: (payload: PushPayload) => void;
+  private opened?: (payload: PushPayload) => void;
+  private readonly openedEarly: PushPayload[] = [];
+  beginStart(appId: string, senderId: string): void {
+    this.calls.push(`beginStart ${appId} ${senderId}`);
+  }
+  setForegroundDisplay(mode: ForegroundDisplay): void {
+    this.calls.push(`setForegroundDisplay ${mode}`);
+  }
+  onReceived(handler: (payload: PushPayload) => void): void {
+    this.calls.push('onReceived');
+    this.received = handler;
+  }
+  onOpened(handler: (payload: PushPayload) => void): void {
+    this.calls.push('onOpened');
+    this.opened = handler;
+    this.openedEarly.splice(0).forEach((payload) => handler(payload));
+  }
+  endStart(): void {
+    this.calls.push('endStart');
   }
   sendTag(key: string, value: string): void {
     this.tags.push([key, value]);
+  }
+  /** A notification arrives (nothing happens when no handler is attached). */
+  receive(payload: PushPayload): void {
+    this.received?.(payload);
+  }
+  /** The user opens a notification; one opened before a handler is attached waits for it, as a phone's client keeps it. */
+  open(payload: PushPayload): void {
+    if (this.opened) this.opened(payload);
+    else this.openedEarly.push(payload);
   }
 }
 

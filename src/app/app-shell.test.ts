@@ -36,8 +36,14 @@ describe('AppShell start-up', () => {
 
     platform.lifecycle.ready();
     expect(platform.lifecycle.statusBarSet).toBe(1);
-    expect(platform.push.started?.appId).toBe(shell['services'].config.pushAppId);
-    expect(platform.push.started?.senderId).toBe(shell['services'].config.pushSenderId);
+    const { pushAppId, pushSenderId } = shell['services'].config;
+    expect(platform.push.calls).toEqual([
+      `beginStart ${pushAppId} ${pushSenderId}`,
+      'setForegroundDisplay notification',
+      'onReceived',
+      'onOpened',
+      'endStart',
+    ]);
     expect(platform.http.callTexts).toEqual(['getVersion']);
     expect(platform.lifecycle.backKeyHandler).toBeTypeOf('function');
     expect(platform.lifecycle.keyboardScrollDisabled).toBe(1);
@@ -142,14 +148,14 @@ describe('AppShell start-up', () => {
     platform.lifecycle.ready();
     expect(platform.lifecycle.messages).toEqual(['This is a native feature. Please use a device']);
     await settle();
-    expect(platform.push.started).toBeUndefined();
+    expect(platform.push.calls).toEqual([]);
     expect(platform.http.callTexts).toEqual([]);
     expect(platform.lifecycle.backKeyHandler).toBeUndefined();
     expect(reads).toEqual(['theme']);
 
     platform.lifecycle.closeMessageBox();
     await settle();
-    expect(platform.push.started).toBeUndefined();
+    expect(platform.push.calls).toEqual([]);
     expect(platform.http.callTexts).toEqual(['getVersion', 'lastActive?version=11.0.6&user_id=0700000001']);
     expect(platform.lifecycle.backKeyHandler).toBeTypeOf('function');
     expect(shell.rootPage).toBe('HomePage');

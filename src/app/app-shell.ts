@@ -10,7 +10,7 @@ import type { ScreenName } from '../core/screen';
 import type { AppServices, MenuApi } from '../core/services';
 import { readSetting, requestWithLoading } from '../core/steps';
 import { updateDialog, updatePromptFor, versionParts, type UpdatePrompt } from './version-check';
-import type { PhotoOptions } from '../platform/ports';
+import type { PhotoOptions, PushPayload } from '../platform/ports';
 import type { NavStack } from './nav-stack';
 import { pageEntries, themeEntries, type PageEntry, type ThemeEntry } from './side-menu';
 
@@ -48,6 +48,7 @@ export class AppShell {
   /** The side menu's screens and themes, fixed for the run. */
   readonly appMenuItemsMyaccount: readonly PageEntry[] = pageEntries();
   readonly themes: readonly ThemeEntry[] = themeEntries();
+  private readonly openedBeforeRoot: PushPayload[] = [];
 
   constructor(
     private readonly services: AppServices,
@@ -62,6 +63,7 @@ export class AppShell {
       confirmExitApp: action,
       backKey: action,
       changeTheme: action,
+      onPushOpened: action,
     });
     // Set before the ready signal is waited for: a platform that is already ready (a browser
     // page once loaded) runs the start-up sequence at once, and it reads `query`.
@@ -160,6 +162,22 @@ export class AppShell {
     this.changeTheme(entry.theme);
   }
 
+  /** A notification has arrived: the push client shows it, and nothing in the app changes. */
+  onPushReceived(_payload: PushPayload): void {}
+
+  /**
+   * The user opened a notification: a new home screen goes on top of the stack with the
+   * notification's additional data as its parameter. One opened before start-up has chosen
+   * the root waits for it and then goes on top of it, in the order opened.
+   */
+  onPushOpened(payload: PushPayload): void {
+    if (this.rootPage === undefined) {
+      this.openedBeforeRoot.push(payload);
+      return;
+    }
+    this.nav.push('HomePage', payload.additionalData);
+  }
+
   confirmExitApp(): void {
     const { dialogs, lifecycle, console } = this.services.platform;
     this.showedAlert = true;
@@ -229,18 +247,21 @@ export class AppShell {
         this.rootPage = 'LoginPage';
         this.nav.setRoot('LoginPage');
       }
+      this.openedBeforeRoot.splice(0).forEach((payload) => this.onPushOpened(payload));
     });
     readSetting(this.services, 'profile_image', (value) => {
       this.base64Image = value ?? logoImageAddress(this.services.config.mediaBase);
     });
   }
 
-  /** Starts the push client; what a received or opened notification does comes with push handling. */
+  /** Starts the push client: its two handlers stay attached for the whole run. */
   private startPush(): void {
     const { pushAppId, pushSenderId } = this.services.config;
-    this.services.platform.push.start(pushAppId, pushSenderId, {
-      onReceived: () => undefined,
-      onOpened: () => undefined,
-    });
+    const { push } = this.services.platform;
+    push.beginStart(pushAppId, pushSenderId);
+    push.setForegroundDisplay('notification');
+    push.onReceived((payload) => this.onPushReceived(payload));
+    push.onOpened((payload) => this.onPushOpened(payload));
+    push.endStart();
   }
 }

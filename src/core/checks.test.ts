@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { streamAddress } from '../providers/media-addresses';
 import { bannerCallText, openContentOf, photoAddress, pictureAddress, playableAddress } from './checks';
 
-const opened = { '1': 'opencontent', '2': '42', '3': 'http://m/uploads/content/a.mp4', '4': 'Forty-two' };
+const PATH = 'http://m.example/media/uploads/content/films/mp4/A.mp4';
+const opened = { '1': 'opencontent', '2': '42', '3': PATH, '4': 'Forty-two' };
 const named = { desc_id: '42', content_path: opened['3'], name: 'Forty-two' };
 
 const CHECKS = {
   banner: bannerCallText,
-  opencontent: openContentOf,
+  opencontent: (param: unknown) => openContentOf(param, streamAddress),
   playable: playableAddress,
   picture: pictureAddress,
   photo: photoAddress,
@@ -56,6 +58,26 @@ const CASES: [keyof typeof CHECKS, unknown, unknown][] = [
   ['opencontent', { '1': 'opencontent', '2': '42', '4': 'n' }, undefined],
   ['opencontent', { '1': 'opencontent', '2': '42', '3': 'p' }, undefined],
   ['opencontent', { ...opened, '4': 7 }, undefined],
+  ['opencontent', { ...opened, '4': '' }, { ...named, name: '' }],
+  [
+    'opencontent',
+    { ...opened, '3': 'HTTPS://m.example/media/uploads/content/films/mp4/A.mp4' },
+    { ...named, content_path: 'HTTPS://m.example/media/uploads/content/films/mp4/A.mp4' },
+  ],
+  [
+    'opencontent',
+    { ...opened, '3': 'javascript://m.example/media/uploads/content/films/mp4/A.mp4' },
+    undefined,
+  ],
+  ['opencontent', { ...opened, '3': 'javascript:alert(1)//a/b/c/d/e/f/g/h' }, undefined],
+  ['opencontent', { ...opened, '3': 'ftp://m.example/media/uploads/content/films/mp4/A.mp4' }, undefined],
+  ['opencontent', { ...opened, '3': 'http://m/uploads/content/a.mp4' }, undefined],
+  ['opencontent', { ...opened, '3': '' }, undefined],
+  ['opencontent', { ...opened, '3': { toString: () => PATH } }, undefined],
+  ['opencontent', { ...opened, '2': { valueOf: () => 42 } }, undefined],
+  ['opencontent', { ...opened, '2': '' }, undefined],
+  ['opencontent', { ...opened, '2': true }, undefined],
+  ['opencontent', { ...opened, '1': ['opencontent'] }, undefined],
   // stream addresses the player may open
   ['playable', 'http://m.example/hls/a/a.m3u8', 'http://m.example/hls/a/a.m3u8'],
   ['playable', 'HTTPS://m.example:8443/hls/a/a.m3u8', 'HTTPS://m.example:8443/hls/a/a.m3u8'],

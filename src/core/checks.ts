@@ -33,11 +33,16 @@ const DECIMAL_ID = /^[0-9]{1,15}$/;
 
 /**
  * An opened notification's parameter: only a plain record whose "1" is exactly
- * "opencontent", with text under "3" and "4" and a movie id under "2", names a movie. The id
- * comes as a catalogue entry carries it: a whole number, or a text of decimal digits.
- * Anything else (no parameter, other actions, missing or non-text values) names none.
+ * "opencontent", with a movie id under "2", a content path under "3" that gives a stream
+ * address the player may open (`streamOf` turns the path into its address), and a text
+ * under "4", names a movie. The id comes as a catalogue entry carries it: a whole number, or
+ * a text of decimal digits. No other key is read. Anything else (no parameter, other
+ * actions, missing or non-text values, a path that gives no http(s) stream) names none.
  */
-export function openContentOf(param: unknown): OpenContent | undefined {
+export function openContentOf(
+  param: unknown,
+  streamOf: (contentPath: string) => string | undefined,
+): OpenContent | undefined {
   if (typeof param !== 'object' || param === null || Array.isArray(param)) return undefined;
   const data = param as Record<string, unknown>;
   if (data['1'] !== 'opencontent') return undefined;
@@ -45,6 +50,7 @@ export function openContentOf(param: unknown): OpenContent | undefined {
   const wholeNumber = typeof desc_id === 'number' && Number.isSafeInteger(desc_id) && desc_id >= 0;
   if (!wholeNumber && (typeof desc_id !== 'string' || !DECIMAL_ID.test(desc_id))) return undefined;
   if (typeof content_path !== 'string' || typeof name !== 'string') return undefined;
+  if (playableAddress(streamOf(content_path)) === undefined) return undefined;
   return { desc_id: desc_id as string | number, content_path, name };
 }
 

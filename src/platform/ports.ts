@@ -192,19 +192,29 @@ export interface VideoPlayerPort {
 
 // ---------------------------------------------------------------- push, photo, store
 
+/** A notification as the push client hands it over. */
 export interface PushPayload {
-  additionalData?: Record<string, unknown>;
-  [key: string]: unknown;
+  readonly title: string;
+  readonly text: string;
+  /** The key-value data its sender attached; undefined when it carried none. */
+  readonly additionalData: Readonly<Record<string, unknown>> | undefined;
 }
 
-export interface PushHandlers {
-  onReceived(payload: PushPayload): void;
-  onOpened(payload: PushPayload): void;
-}
+/** How notifications that arrive while the app is in the foreground are shown. */
+export type ForegroundDisplay = 'notification';
 
+/**
+ * The phone's push client, in the order the app uses it: begin the start, set the foreground
+ * display, attach the two handlers, end the start; then send tags at any time.
+ */
 export interface PushPort {
-  /** Begin the start, set the foreground display to the notification mode, attach handlers, end the start. */
-  start(appId: string, senderId: string, handlers: PushHandlers): void;
+  beginStart(appId: string, senderId: string): void;
+  setForegroundDisplay(mode: ForegroundDisplay): void;
+  onReceived(handler: (payload: PushPayload) => void): void;
+  onOpened(handler: (payload: PushPayload) => void): void;
+  /** Connects the client with what the steps before it set. */
+  endStart(): void;
+  /** Attaches a tag (key and text value) to this device's registration. */
   sendTag(key: string, value: string): void;
 }
 

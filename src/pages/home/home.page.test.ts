@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reaction } from 'mobx';
 import { HomePage } from './home.page';
 import { openContentOf } from '../../core/checks';
+import { streamAddress } from '../../providers/media-addresses';
 import { caption, rowShow } from './home.rules';
 import { HOME_LISTS } from './home.rows';
 import { realServices, type RealServices } from '../../../test/services';
@@ -401,7 +402,12 @@ describe('navigation and play', () => {
 });
 
 describe('opened notification', () => {
-  const data = { '1': 'opencontent', '2': '42', '3': 'http://m/uploads/content/a.mp4', '4': 'Forty-two' };
+  const data = {
+    '1': 'opencontent',
+    '2': '42',
+    '3': 'http://m.example/media/uploads/content/films/mp4/A.mp4',
+    '4': 'Forty-two',
+  };
 
   it('plays the named movie each time the screen is about to become active, and re-reads the list', async () => {
     const services = appServices();
@@ -442,8 +448,13 @@ describe('opened notification', () => {
     ['a text parameter', 'opencontent'],
     ['a list', ['opencontent', '42', 'p', 'n']],
     ['an action with a blank', { ...data, '1': 'opencontent ' }],
+    [
+      'a javascript: content path',
+      { ...data, '3': 'javascript://m.example/media/uploads/content/films/mp4/A.mp4' },
+    ],
+    ['a content path that gives no stream address', { ...data, '3': 'http://m/uploads/content/a.mp4' }],
   ])('plays nothing with %s', (_label, param) => {
-    expect(openContentOf(param)).toBeUndefined();
+    expect(openContentOf(param, streamAddress)).toBeUndefined();
     const { page, services } = home(param);
     page.onWillEnter();
     expect(services.playback.plays).toEqual([]);
@@ -458,7 +469,7 @@ describe('opened notification', () => {
   });
 
   it('extra keys change nothing', () => {
-    expect(openContentOf({ ...data, '0': 'x', '5': 'y' })).toEqual({
+    expect(openContentOf({ ...data, '0': 'x', '5': 'y' }, streamAddress)).toEqual({
       desc_id: '42',
       content_path: data['3'],
       name: 'Forty-two',

@@ -7,7 +7,12 @@ import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import type { AppServices } from '../../core/services';
 import { SCREENS, type Screen } from '../../core/screen';
 import { getUserDetailCall } from '../../providers/call-texts';
-import { footerImageAddress, headerImageAddress, PLACEHOLDER_IMAGE } from '../../providers/media-addresses';
+import {
+  footerImageAddress,
+  headerImageAddress,
+  PLACEHOLDER_IMAGE,
+  streamAddress,
+} from '../../providers/media-addresses';
 import type { ContentItem, RecentPlayEntry } from '../../core/records';
 import { asContentList, asUserDetail } from '../../providers/record-checks';
 import { bannerCallText, openContentOf } from '../../core/checks';
@@ -147,7 +152,7 @@ export class HomePage
   }
 
   onWillEnter(): void {
-    const movie = openContentOf(this.param);
+    const movie = openContentOf(this.param, streamAddress);
     if (movie) this.goToVideo(movie.desc_id, movie.content_path, movie.name);
     this.getRecentPlay();
   }

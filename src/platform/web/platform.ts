@@ -15,6 +15,7 @@ import { webOrientation } from './orientation';
 import { webPhoto, type PhotoEditorKit } from './photo';
 import { webPlayer } from './player';
 import { webPush } from './push';
+import { webNotificationDisplay } from './push-banner';
 import { webSql } from './sqlite';
 
 /** The UI kit's overlay controllers and the photo's edit step, there once the kit has been set up. */
@@ -50,7 +51,15 @@ export function splashAfterDrawn(lifecycle: LifecyclePort, drawn: Promise<void>)
  */
 export function createWebPlatform({ overlays, wantUi, drawn, painted }: WebUi): Platform {
   const console = webConsole();
-  const push = webPush();
+  const device = webDevice();
+  // The push channel lives on the content service's own origin.
+  const push = webPush({
+    enabled: config.simPush === 'on',
+    base: new URL('/push/v1/', config.serviceBase).href,
+    device,
+    console,
+    display: webNotificationDisplay(),
+  });
   return {
     console,
     errors: webErrors(console),
@@ -61,8 +70,8 @@ export function createWebPlatform({ overlays, wantUi, drawn, painted }: WebUi): 
     sql: webSql({ startAfter: painted }),
     network: webNetwork(config.simNetworkType),
     orientation: webOrientation(console),
-    device: webDevice(),
-    // The native bridge counts as present exactly when the push stand-in is configured.
+    device,
+    // The native bridge counts as present exactly when the push client is configured.
     lifecycle: splashAfterDrawn(webLifecycle({ nativeBridge: push.configured }), drawn),
     dialogs: webDialogs(() => {
       wantUi();

@@ -2,7 +2,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { storePageAddress, webAppStore } from './app-store';
 import { webDevice } from './device';
-import { webPush } from './push';
 
 describe('the browser stand-ins', () => {
   it('keep one random device UUID across runs', () => {
@@ -12,22 +11,6 @@ describe('the browser stand-ins', () => {
     expect(webDevice().uuid()).toBe(first);
     localStorage.clear();
     expect(webDevice().uuid()).not.toBe(first);
-  });
-
-  it('record the push start and the latest value of each tag, sending nothing', () => {
-    const push = webPush();
-    expect(push.configured).toBe(false);
-    const handlers = { onReceived: vi.fn(), onOpened: vi.fn() };
-    push.start('app-id', '100000000001', handlers);
-    push.sendTag('msisdn', '0700000001');
-    push.sendTag('status', 'active');
-    push.sendTag('status', 'blocked');
-    expect(push.started).toEqual({ appId: 'app-id', senderId: '100000000001', handlers });
-    expect([...push.tags]).toEqual([
-      ['msisdn', '0700000001'],
-      ['status', 'blocked'],
-    ]);
-    expect(webPush(true).configured).toBe(true);
   });
 
   it("open the package's store page in a new tab", () => {
