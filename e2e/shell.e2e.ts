@@ -59,7 +59,8 @@ const tapOutside = (page: Page) => page.mouse.click(8, 8);
 describe('the app shell in the browser', () => {
   it('signs in by detection on the first run, lands on home, and a reload opens home directly', async () => {
     const { page, lines, messages, pageErrors, context } = await signedIn();
-    expect(messages).toEqual([NO_DEVICE]);
+    // The browser's push client stands in for the phone's, so the native bridge counts as present.
+    expect(messages).toEqual([]);
     const signIn = ['Connect network type: 4g', 'My msisdn is: 0700000001', 'loging'];
     expect(lines.filter((l) => signIn.includes(l))).toEqual(signIn);
     expect(await page.locator('#app-root').getAttribute('class')).toBe('theme-white');
@@ -70,8 +71,27 @@ describe('the app shell in the browser', () => {
     await home(page).waitFor();
     expect(lines).not.toContain('Connect network type: 4g');
     expect(await page.locator('.page-login').count()).toBe(0);
-    expect(messages).toEqual([NO_DEVICE, NO_DEVICE]);
+    expect(messages).toEqual([]);
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('built with TINDREL_SIM_PUSH=off shows the native-feature message at every start and opens no push channel', async () => {
+    const context = await newContext();
+    const watch = await watched(context);
+    const pushRequests: string[] = [];
+    watch.page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/push/')) pushRequests.push(request.url());
+    });
+    await watch.page.goto(E2E_TARGETS.nopush.origin);
+    await home(watch.page).waitFor();
+    expect(watch.messages).toEqual([NO_DEVICE]);
+    await watch.page.reload();
+    await home(watch.page).waitFor();
+    await watch.page.waitForTimeout(300);
+    expect(watch.messages).toEqual([NO_DEVICE, NO_DEVICE]);
+    expect(pushRequests).toEqual([]);
+    expect(watch.pageErrors).toEqual([]);
     await context.close();
   });
 
@@ -131,7 +151,7 @@ describe('the app shell in the browser', () => {
     await home(second.page).waitFor();
     await second.page.keyboard.press('Escape');
     await exitDialog(second.page).waitFor();
-    expect(second.messages).toEqual([NO_DEVICE]);
+    expect(second.messages).toEqual([]);
     expect([...pageErrors, ...second.pageErrors]).toEqual([]);
     await context.close();
   });

@@ -1,8 +1,11 @@
 /**
- * The fixed layout of a browser-test run: two builds of the app, each served with its
+ * The fixed layout of a browser-test run: builds of the app, each served with its
  * own reference service (fresh data directory per run).
  *  - "mobile": built as it ships for `npm start` (network type forced to "4g"), with a development caller.
  *  - "wifi": built with the network type forced to "wifi", for the typed-number sign-in.
+ *  - "nopush": built as "mobile" but with the push client off (TINDREL_SIM_PUSH=off).
+ *  - "push": built as "mobile", with a development caller of its own, so that the notifications
+ *    its tests send reach no other test's pages.
  */
 import { basesAt } from '../../src/settings';
 
@@ -13,9 +16,15 @@ export interface E2eTarget {
   readonly mediaBase: string;
   readonly networkType: string;
   readonly devCaller: string;
+  readonly simPush: 'on' | 'off';
 }
 
-const target = (port: number, networkType: string, devCaller: string): E2eTarget => {
+const target = (
+  port: number,
+  networkType: string,
+  devCaller: string,
+  simPush: 'on' | 'off' = 'on',
+): E2eTarget => {
   const origin = `http://localhost:${port}`;
   return {
     port,
@@ -23,6 +32,7 @@ const target = (port: number, networkType: string, devCaller: string): E2eTarget
     ...basesAt(origin),
     networkType,
     devCaller,
+    simPush,
   };
 };
 
@@ -32,6 +42,8 @@ export const E2E_BASE_PORT = Number(process.env.TINDREL_E2E_PORT ?? 18080);
 export const E2E_TARGETS = {
   mobile: target(E2E_BASE_PORT, '4g', '0700000001:pelorin'),
   wifi: target(E2E_BASE_PORT + 1, 'wifi', ''),
+  nopush: target(E2E_BASE_PORT + 2, '4g', '0700000001:pelorin', 'off'),
+  push: target(E2E_BASE_PORT + 3, '4g', '0700000099:pelorin'),
 } as const;
 
 /** Ports of services that a test file starts for itself, beside the targets. */

@@ -14,8 +14,11 @@ function buildTarget(name: string, target: E2eTarget): Promise<unknown> {
     TINDREL_SERVICE_BASE: target.serviceBase,
     TINDREL_MEDIA_BASE: target.mediaBase,
     TINDREL_SIM_NETWORK_TYPE: target.networkType,
+    TINDREL_SIM_PUSH: target.simPush,
     TINDREL_E2E_HARNESS: '1',
   };
+  // The build settings of one target do not stay behind for the test files that build their own.
+  const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
   Object.assign(process.env, env);
   // The test runner sets NODE_ENV=test, which Vite would honour with React's development
   // build: the browser tests drive the app as it ships.
@@ -25,6 +28,11 @@ function buildTarget(name: string, target: E2eTarget): Promise<unknown> {
     configFile: resolve('vite.config.ts'),
     logLevel: 'warn',
     build: { outDir: join(E2E_ROOT, name, 'app'), emptyOutDir: true },
+  }).finally(() => {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
   });
 }
 

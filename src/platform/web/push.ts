@@ -249,6 +249,10 @@ export function webPush(options: WebPushOptions): WebPush {
     }
   }
 
+  // The browser knows it has lost the network before a dead connection shows it: drop the
+  // channel at once and try again with the usual pauses (and at once when it is back).
+  const onOffline = () => abort?.abort();
+
   const onOnline = () => {
     // Back on the network: try at once rather than after the pause.
     if (retry === undefined) return;
@@ -278,6 +282,7 @@ export function webPush(options: WebPushOptions): WebPush {
       if (!options.enabled || started || destroyed) return;
       started = true;
       globalThis.addEventListener?.('online', onOnline);
+      globalThis.addEventListener?.('offline', onOffline);
       void connect();
       if (tags.size > 0) sendTags(Object.fromEntries(tags));
     },
@@ -294,6 +299,7 @@ export function webPush(options: WebPushOptions): WebPush {
       retry = tagRetry = undefined;
       abort?.abort();
       globalThis.removeEventListener?.('online', onOnline);
+      globalThis.removeEventListener?.('offline', onOffline);
     },
   };
 }

@@ -1,0 +1,212 @@
+/**
+ * Push notifications in the real browser against the reference service: the device's tags
+ * arrive at the service, a notification sent with `npm run push` shows as the in-app banner
+ * and, opened, pushes a home screen that plays the movie; a notification sent while the
+ * channel was down arrives once it is back; a burst of 1,000 leaves one banner and a
+ * responsive app.
+ */
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CONFIG } from '../service/config';
+import { launchBrowser } from './support/chromium';
+import { E2E_TARGETS } from './support/env';
+
+const TARGET = E2E_TARGETS.push;
+const ORIGIN = TARGET.origin;
+const MSISDN = TARGET.devCaller.split(':')[0];
+const KEY = `Key ${DEFAULT_CONFIG.pushServerKey}`;
+const run = promisify(execFile);
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  pageErrors: string[];
+  messages: string[];
+  uuid: string;
+}
+
+const homes = (page: Page) => page.locator('.stack > .page-home');
+const topHome = (page: Page) => page.locator('.stack > .page-home.stack-top');
+const banner = (page: Page) => page.locator('.tindrel-push');
+
+async function tagsOf(uuid: string): Promise<Record<string, string>> {
+  // Sending no tags changes none and answers the device's tags.
+  const reply = await fetch(`${ORIGIN}/push/v1/devices/${uuid}/tags`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ app_id: DEFAULT_CONFIG.pushAppId, tags: {} }),
+  });
+  return ((await reply.json()) as { tags: Record<string, string> }).tags;
+}
+
+/** The app in a fresh profile, signed in by detection, with its tags at the service. */
+async function signedIn(): Promise<Opened> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const messages: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.goto(ORIGIN);
+  await topHome(page).waitFor();
+  const uuid = await page.evaluate(() => localStorage.getItem('tindrel.device-uuid'));
+  expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
+  await expect.poll(() => tagsOf(uuid!), { timeout: 10000 }).toMatchObject({ msisdn: MSISDN });
+  return { context, page, pageErrors, messages, uuid: uuid! };
+}
+
+/** `npm run push -- ...` against this target's service. */
+async function npmRunPush(...args: string[]): Promise<string> {
+  const { stdout } = await run(
+    process.execPath,
+    ['--import', 'tsx', 'service/tools/push.ts', '--service', `${ORIGIN}/`, ...args],
+    { env: process.env },
+  );
+  return stdout.trim();
+}
+
+async function sendRaw(title: string, data: Record<string, unknown> = {}): Promise<number> {
+  const reply = await fetch(`${ORIGIN}/push/v1/notifications`, {
+    method: 'POST',
+    headers: { Authorization: KEY, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      app_id: DEFAULT_CONFIG.pushAppId,
+      tags: { msisdn: MSISDN },
+      title,
+      text: '',
+      data,
+    }),
+  });
+  return reply.status;
+}
+
+describe('push notifications in the browser', () => {
+  it('tags the device with the number, its UUID and the account status at the service', async () => {
+    const { context, uuid, messages, pageErrors } = await signedIn();
+    await expect
+      .poll(() => tagsOf(uuid), { timeout: 10000 })
+      .toEqual({ msisdn: MSISDN, uuid, status: 'Active' });
+    // With the push client present, the native-feature message is not shown.
+    expect(messages).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('opening a notification sent with npm run push plays the movie on a new home screen above the earlier one', async () => {
+    const { context, page, pageErrors } = await signedIn();
+    const out = await npmRunPush(
+      '--msisdn',
+      MSISDN,
+      '--title',
+      'Tonight',
+      '--text',
+      'Storm Season is in',
+      '--open',
+      '1012',
+    );
+    expect(out).toMatch(
+      new RegExp(`^Sent to \\d+ devices? of ${MSISDN}; opening it plays "Storm Season" \\(1012\\)\\.$`),
+    );
+
+    await banner(page).waitFor();
+    expect(await banner(page).locator('.tpn-title').textContent()).toBe('Tonight');
+    expect(await banner(page).locator('.tpn-text').textContent()).toBe('Storm Season is in');
+    expect(await banner(page).locator('.tpn-app').textContent()).toBe('Tindrel');
+    expect(
+      await banner(page)
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    const box = (await banner(page).boundingBox())!;
+    expect(box.y).toBeLessThan(20);
+    // The app's screens stay as they were until it is opened.
+    expect(await homes(page).count()).toBe(1);
+
+    await banner(page).locator('.tpn-open').click();
+    const overlay = page.locator('.tindrel-player');
+    await overlay.waitFor();
+    expect(await overlay.locator('.tp-title').textContent()).toBe('Storm Season');
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, {
+      timeout: 20000,
+    });
+    expect(await homes(page).count()).toBe(2);
+
+    // Closing the player leaves the pushed home screen, with the earlier one beneath it.
+    await page.keyboard.press('Escape');
+    await overlay.waitFor({ state: 'detached' });
+    await expect.poll(() => homes(page).count()).toBe(2);
+    await expect.poll(() => topHome(page).isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => homes(page).count()).toBe(1);
+    expect(await overlay.count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('opening one whose content path is not a stream address plays nothing; the close control dismisses one', async () => {
+    const { context, page, pageErrors, messages } = await signedIn();
+    const path = 'javascript:alert(1)//x/media/uploads/content/films/mp4/a.mp4';
+    expect(await sendRaw('Odd', { '1': 'opencontent', '2': 1012, '3': path, '4': 'x' })).toBe(200);
+    await banner(page).waitFor();
+    await banner(page).locator('.tpn-open').click();
+    await expect.poll(() => homes(page).count()).toBe(2);
+    await page.waitForTimeout(500);
+    expect(await page.locator('.tindrel-player').count()).toBe(0);
+
+    expect(await sendRaw('Dismiss me')).toBe(200);
+    await expect.poll(() => banner(page).locator('.tpn-title').textContent()).toBe('Dismiss me');
+    await banner(page).locator('.tpn-close').click();
+    await banner(page).waitFor({ state: 'detached' });
+    expect(await homes(page).count()).toBe(2);
+    expect(messages).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a notification sent while the channel was down arrives once it is back, and only once', async () => {
+    const { context, page } = await signedIn();
+    await context.setOffline(true);
+    await page.waitForTimeout(500);
+    expect(await sendRaw('While away')).toBe(200);
+    await page.waitForTimeout(1000);
+    expect(await banner(page).count()).toBe(0);
+    await context.setOffline(false);
+    await banner(page).waitFor({ timeout: 20000 });
+    expect(await banner(page).locator('.tpn-title').textContent()).toBe('While away');
+    // A reload asks only for what came after it: it does not come again.
+    await page.reload();
+    await topHome(page).waitFor();
+    await page.waitForTimeout(1500);
+    expect(await banner(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('a burst of 1,000 notifications leaves one banner, the app answering taps', async () => {
+    const { context, page, pageErrors } = await signedIn();
+    for (let from = 0; from < 1000; from += 50)
+      await Promise.all(Array.from({ length: 50 }, (_, i) => sendRaw(`n${from + i + 1}`)));
+    await banner(page).waitFor();
+    await page.waitForTimeout(1000);
+    expect(await banner(page).count()).toBe(1);
+    expect(await page.locator('.tindrel-push *').count()).toBeLessThan(10);
+    await banner(page).locator('.tpn-close').click();
+    await banner(page).waitFor({ state: 'detached' });
+    await topHome(page).locator('ion-button.home-search').click();
+    await page.locator('.stack > .page-search').waitFor({ timeout: 5000 });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
