@@ -47,6 +47,8 @@ const appImages = (): Plugin => ({
 
 // The views and the UI kit are evaluated only once start-up has sent its requests
 // (src/main.tsx), but fetched from the start: the page preloads their chunk and style sheet.
+// (The browser opens at most six connections to the service, and start-up's requests take
+// them all while their replies are on the way.)
 const preloadUi = (): Plugin => ({
   name: 'tindrel-preload-ui',
   apply: 'build',
@@ -58,7 +60,15 @@ const preloadUi = (): Plugin => ({
       const ui = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/boot.tsx'));
       if (!ui || ui.type !== 'chunk') return undefined;
       const entry = new Set(chunks.filter((c) => c.type === 'chunk' && c.isEntry).map((c) => c.fileName));
-      const scripts = [ui.fileName, ...ui.imports].filter((file) => !entry.has(file));
+      // The UI kit's own small start-up modules (gestures, ripple, back key, keyboard) come
+      // with it: fetched while the connections are free, not behind the start-up requests.
+      const kitParts = ui.dynamicImports.filter((file) => {
+        const chunk = ctx.bundle?.[file];
+        return (
+          chunk?.type === 'chunk' && /[\\/]node_modules[\\/]@ionic[\\/]/.test(chunk.facadeModuleId ?? '')
+        );
+      });
+      const scripts = [ui.fileName, ...ui.imports, ...kitParts].filter((file) => !entry.has(file));
       const styles = [...(ui.viteMetadata?.importedCss ?? [])];
       return [
         ...scripts.map((file) => ({

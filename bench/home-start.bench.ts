@@ -71,7 +71,7 @@ function summary(run: Start): string {
   const reads = run.probe.reads.map((r) => `${at(r.asked)}-${at(r.answered)}`);
   return [
     `    home frame ${at(run.probe.homeFrame)} ms; rows shown/pictured (ms): ${rows.join(', ')}`,
-    `    recently-played reads ${reads.join(', ')}; long tasks (start+ms): ${tasks.join(' ') || 'none'}`,
+    `    database worker started ${at(run.probe.workerStarted)}; recently-played reads ${reads.join(', ')}; long tasks (start+ms): ${tasks.join(' ') || 'none'}`,
     `    requests (start-end ms): ${run.requests.join(', ')}`,
   ].join('\n');
 }

@@ -26,6 +26,8 @@ export interface HomeProbe {
   tiles: Record<string, number>;
   /** Recently-played reads: when each was asked for and answered. */
   reads: { asked: number; answered?: number }[];
+  /** When the page started its first worker (the database's). */
+  workerStarted?: number;
   /** Long tasks (over 50 ms) seen by the page, as [start, duration]. */
   longTasks: [number, number][];
 }
@@ -47,6 +49,7 @@ function watch(rows: readonly string[]): void {
   window.Worker = class extends NativeWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
+      probe.workerStarted ??= now();
       const asked = new Map<number, { asked: number; answered?: number }>();
       const post = this.postMessage.bind(this) as (message: unknown, transfer?: Transferable[]) => void;
       this.postMessage = ((
