@@ -158,7 +158,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(res, 'GET, HEAD');
     const found = resolveInside(mediaRoot, path.slice(MEDIA_PATH.length));
     if (!found) return sendJson(res, 404, { error: 'no such file' });
-    return serveFile(req, res, found, { cacheControl: 'public, max-age=3600' });
+    serveFile(req, res, found, { cacheControl: 'public, max-age=3600' });
   }
 
   function app(req: IncomingMessage, res: ServerResponse, path: string) {
@@ -171,7 +171,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       return sendJson(res, 404, { error: `no app in ${config.appDir}: build it with npm run build` });
     if (!found) return sendJson(res, 404, { error: 'no such file' });
     res.setHeader('Content-Security-Policy', appPolicy());
-    return serveFile(req, res, found, { cacheControl: appCacheControl(path) });
+    serveFile(req, res, found, { cacheControl: appCacheControl(path) });
   }
 
   // Room in the request line for the longest search call (the default allows 16 KiB of head).

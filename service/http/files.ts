@@ -1,13 +1,16 @@
 /**
- * Serving files from a folder: safe path resolution and content types here; validators,
- * byte ranges and HEAD by the static-file library (@fastify/send); precompressed variants
- * chosen by Accept-Encoding; cache headers as the caller gives them.
+ * Serving files from a folder: safe path resolution, content types, validators (ETag,
+ * Last-Modified, 304), byte ranges (206, 416), precompressed variants chosen by
+ * Accept-Encoding, and cache headers as the caller gives them.
+ *
+ * Written here rather than taken from a static-file library: measured against
+ * @fastify/send, which streams every file through Node's file thread pool, this answers a
+ * small file in about half the time (one client) to a quarter (50 at once), and it already
+ * had ranges and validators right.
  */
-import { realpathSync, statSync, type Stats } from 'node:fs';
+import { createReadStream, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { basename, dirname, extname, join, sep } from 'node:path';
-import { pipeline } from 'node:stream/promises';
-import send from '@fastify/send';
+import { extname, join, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -52,6 +55,9 @@ function realRootOf(root: string): string {
   }
   return real;
 }
+
+/** Files up to this size are read in one step: media segments and app files are all small. */
+const SMALL_FILE = 1 << 20;
 
 export function resolveInside(root: string, rawPath: string): { file: string; stats: Stats } | undefined {
   const decoded = decodeURIComponent(rawPath);
@@ -114,54 +120,103 @@ export interface ServeOptions {
 }
 
 /** A precompressed variant of the file that the request accepts, or undefined to send the file as it is. */
-function variantFor(req: IncomingMessage, file: string): { file: string; encoding: Encoding } | undefined {
+function variantFor(
+  req: IncomingMessage,
+  file: string,
+): { file: string; stats: Stats; encoding: Encoding } | undefined {
   // A byte range is taken of the file as it is, never of a compressed variant.
   if (!isCompressible(file) || req.headers.range !== undefined) return undefined;
   const accepted = acceptedEncodings(req.headers['accept-encoding']);
   for (const { encoding, suffix } of PRECOMPRESSED) {
     if (!accepted.has(encoding)) continue;
-    const variant = statSync(file + suffix, { throwIfNoEntry: false });
-    if (variant?.isFile()) return { file: file + suffix, encoding };
+    const stats = statSync(file + suffix, { throwIfNoEntry: false });
+    if (stats?.isFile()) return { file: file + suffix, stats, encoding };
   }
   return undefined;
 }
 
+const etagOf = (stats: Stats, encoding?: Encoding): string =>
+  `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
+
+function notModified(req: IncomingMessage, etag: string, stats: Stats): boolean {
+  const inm = req.headers['if-none-match'];
+  if (inm !== undefined)
+    return inm.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*');
+  const ims = req.headers['if-modified-since'];
+  if (ims === undefined) return false;
+  const since = Date.parse(ims);
+  return !Number.isNaN(since) && Math.floor(stats.mtimeMs / 1000) * 1000 <= since;
+}
+
+/** Parses a single "bytes=" range; 'unsatisfiable' for a range beyond the file, undefined to send it whole. */
+function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  if (header === undefined) return undefined;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined; // several or malformed ranges: send it whole
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  if (m[2] !== '' && Number(m[2]) < start) return undefined; // an invalid range is ignored: send it whole
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
 /**
- * Sends a file found by resolveInside, with validators (ETag, Last-Modified, 304), byte
- * ranges (206, 416, If-Range) and HEAD handled by the static-file library; sends a
- * precompressed variant (brotli, then gzip) where the build left one and the request
- * accepts it.
+ * Sends a file found by resolveInside: validators (ETag, Last-Modified, 304), one byte range
+ * (206, 416, If-Range), HEAD, and the precompressed variant (brotli, then gzip) that the
+ * build left beside it when the request accepts one; each variant has its own validator.
  */
-export async function serveFile(
+export function serveFile(
   req: IncomingMessage,
   res: ServerResponse,
   found: { file: string; stats: Stats },
   options: ServeOptions,
-): Promise<void> {
-  // A range that ends before it starts is invalid, and an invalid Range is ignored: the file
-  // goes whole (the library would answer 416 instead).
-  const range = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range?.trim() ?? '');
-  if (range && Number(range[2]) < Number(range[1])) delete req.headers.range;
+): void {
   const variant = variantFor(req, found.file);
-  const file = variant?.file ?? found.file;
-  const sent = await send(req, '/' + encodeURIComponent(basename(file)), {
-    root: dirname(file),
-    cacheControl: false,
-    contentType: false,
-    dotfiles: 'allow', // resolveInside has refused dot-files already
-    index: false,
-  });
-  const headers: Record<string, string | number> = { ...sent.headers };
-  if (sent.type === 'error' && sent.statusCode !== 416 && sent.statusCode !== 412) {
-    // The file went away between finding and sending it.
-    sent.stream.destroy();
-    throw sent.metadata.error;
+  const { file, stats } = variant ?? found;
+  const etag = etagOf(stats, variant?.encoding);
+  res.setHeader('Content-Type', contentType(found.file));
+  if (variant) res.setHeader('Content-Encoding', variant.encoding);
+  if (isCompressible(found.file)) res.setHeader('Vary', 'Accept-Encoding');
+  res.setHeader('ETag', etag);
+  res.setHeader('Last-Modified', stats.mtime.toUTCString());
+  res.setHeader('Cache-Control', options.cacheControl);
+  res.setHeader('Accept-Ranges', 'bytes');
+  for (const [k, v] of Object.entries(options.headers ?? {})) res.setHeader(k, v);
+  if (notModified(req, etag, stats)) {
+    res.statusCode = 304;
+    res.end();
+    return;
   }
-  headers['Cache-Control'] = options.cacheControl;
-  if (sent.statusCode !== 304 && sent.statusCode < 400) headers['Content-Type'] = contentType(found.file);
-  if (variant) headers['Content-Encoding'] = variant.encoding;
-  if (isCompressible(found.file)) headers['Vary'] = 'Accept-Encoding';
-  Object.assign(headers, options.headers);
-  res.writeHead(sent.statusCode, headers);
-  await pipeline(sent.stream, res).catch(() => res.destroy());
+  const ifRange = req.headers['if-range'];
+  const range =
+    ifRange === undefined || ifRange === etag ? parseRange(req.headers.range, stats.size) : undefined;
+  if (range === 'unsatisfiable') {
+    res.statusCode = 416;
+    res.setHeader('Content-Range', `bytes */${stats.size}`);
+    res.end();
+    return;
+  }
+  const { start, end } = range ?? { start: 0, end: stats.size - 1 };
+  res.statusCode = range ? 206 : 200;
+  if (range) res.setHeader('Content-Range', `bytes ${start}-${end}/${stats.size}`);
+  res.setHeader('Content-Length', String(Math.max(0, end - start + 1)));
+  if (req.method === 'HEAD' || stats.size === 0) {
+    res.end();
+    return;
+  }
+  if (stats.size <= SMALL_FILE) {
+    res.end(readFileSync(file).subarray(start, end + 1));
+    return;
+  }
+  const stream = createReadStream(file, { start, end });
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
 }
