@@ -114,7 +114,7 @@ async function main(): Promise<void> {
     };
     for (const warm of [false, true]) {
       const runs: Figures[] = [];
-      if (warm) await run(); // fills the cache
+      // the last run with the cache emptied has filled it: the warm runs follow it at once
       for (let round = 0; round < ROUNDS; round++) {
         if (!warm) await cdp.send('Network.clearBrowserCache');
         runs.push(await run());
