@@ -3,6 +3,7 @@
  * its worker keep what the app stored across a reload and a browser restart, and a second
  * tab of the app, which cannot hold the database, does not break the first.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,6 +80,51 @@ describe('local data in the browser', () => {
     const second = await browser(dir);
     const again = await open(second, pageErrors);
     await expectStored(again);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('a number, a theme, a photo of over 100 KB and 10,000 recently played rows come back whole after a restart', async () => {
+    const dir = profileDir();
+    const pageErrors: string[] = [];
+    // A JPEG's first bytes, then bytes that no compression could shorten: 150 KB as stored.
+    const photo =
+      'data:image/jpeg;base64,' +
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(112000)]).toString('base64');
+    expect(photo.length).toBeGreaterThan(100 * 1024);
+    const first = await browser(dir);
+    const page = await open(first, pageErrors);
+    await page.evaluate((p) => {
+      const h = window.storageHarness;
+      h.settingsSet('msisdn', '0771234567');
+      h.settingsSet('theme', 'theme-black');
+      h.settingsSet('profile_image', p);
+      h.createTable();
+    }, photo);
+    await page.evaluate(() => window.storageHarness.seed(10000));
+    const before = await readRecent(page);
+    expect(before.entries).toHaveLength(10000);
+    // Every write has settled before the browser goes: each read follows the writes issued before it.
+    expect(await getSetting(page, 'profile_image')).toEqual({ value: photo });
+    await first.close();
+
+    const second = await browser(dir);
+    const again = await open(second, pageErrors);
+    expect(await getSetting(again, 'msisdn')).toEqual({ value: '0771234567' });
+    expect(await getSetting(again, 'theme')).toEqual({ value: 'theme-black' });
+    const stored = await getSetting(again, 'profile_image');
+    expect(stored.value?.length).toBe(photo.length);
+    expect(stored.value === photo).toBe(true);
+    await again.evaluate(() => window.storageHarness.createTable());
+    const after = await readRecent(again);
+    expect(after.entries).toHaveLength(10000);
+    expect(after.entries).toEqual(before.entries);
+    expect(new Set(after.entries!.map((e) => e.desc_id)).size).toBe(10000);
+    expect(after.entries![0]).toEqual({
+      rowid: 10000,
+      desc_id: 110000,
+      content_path: 'movies/10000/index.m3u8',
+      name: 'Movie 10000',
+    });
     expect(pageErrors).toEqual([]);
   });
 
