@@ -141,6 +141,7 @@ describe('the app shell in the browser', () => {
     expect(await page.locator('ion-app').count()).toBe(0);
     await page.getByRole('button', { name: 'Start again' }).click();
     await home(page).waitFor();
+    expect(page.url()).toBe(`${ORIGIN}/`);
     await context.close();
   });
 

@@ -128,6 +128,19 @@ describe('RecentPlayStore on real SQLite', () => {
     expect(errors.handled).toEqual([]);
   });
 
+  it('a table that cannot be created is logged, and so is the read that then finds no table', async () => {
+    const sql = memorySql();
+    sql.db.pragma('query_only = 1');
+    const { store, console, errors } = setup(sql);
+    store.createTable();
+    expect(await list(store)).toBeUndefined();
+    expect(console.lines).toEqual([
+      'Could not create the recently played table: attempt to write a readonly database',
+      expect.stringMatching(/^Could not read the recently played list: .*no such table/),
+    ]);
+    expect(errors.handled).toEqual([]);
+  });
+
   it('when the database cannot be opened: create and read are logged, the insert is ignored, nothing escapes', async () => {
     let opens = 0;
     const refusing: SqlPort = {

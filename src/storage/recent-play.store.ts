@@ -41,10 +41,18 @@ export class RecentPlayStore implements RecentPlayApi {
     private readonly errors: GlobalErrorHandler,
   ) {}
 
-  /** Creates the table when missing. A failed open is logged; a failed statement is ignored. */
+  /**
+   * Creates the table when missing. A failed open or a failed statement is logged, so that a
+   * later "no such table" can be traced to its cause.
+   */
   createTable(): void {
     this.open().then(
-      (db) => db.run(CREATE_RECENT_PLAY).catch(() => undefined),
+      (db) =>
+        db
+          .run(CREATE_RECENT_PLAY)
+          .catch((error: unknown) =>
+            this.console.log(`Could not create the recently played table: ${failureText(error)}`),
+          ),
       (error: unknown) =>
         this.console.log(`Could not open the recently played database: ${failureText(error)}`),
     );

@@ -34,8 +34,8 @@ export function isRegistered(reply: unknown): boolean {
 }
 
 /**
- * Whether a text can be a subscriber number: digits, with an optional leading "+". The number
- * is joined into every later call text as it stands, so anything else ("&", "?", "#", blanks)
- * would change what those calls ask for.
+ * Whether a text can be a subscriber number: digits only. The number is joined into every later
+ * call text as it stands, so anything else would change what those calls ask for: "&", "?", "#"
+ * or blanks, and a leading "+" too, which a query string reads as a blank.
  */
-export const isSubscriberNumber = (text: string): boolean => /^\+?[0-9]{1,20}$/.test(text);
+export const isSubscriberNumber = (text: string): boolean => /^[0-9]{1,20}$/.test(text);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../test/fakes';
 import { realServices, type RealServices } from '../../../test/services';
-import { isRegistered, networkGate } from './login-rules';
+import { isRegistered, isSubscriberNumber, networkGate } from './login-rules';
 import { LoginPage, WIFI_SUBTITLE } from './login.page';
 
 const REGISTER = 'putUserDetail?user_id=0700000001&type=mobile&version=11.0.6';
@@ -270,6 +270,16 @@ const CASES: Case[] = [
     home: false,
   },
   {
+    case: 'SIGN IN with a leading "+" sends nothing and marks the field',
+    network: 'wifi',
+    typed: '+94700000002',
+    lines: ['Connect network type: wifi'],
+    sent: [],
+    dialog: WIFI,
+    stored: null,
+    home: false,
+  },
+  {
     case: 'SIGN IN with an empty field sends nothing',
     network: 'wifi',
     typed: '',
@@ -417,5 +427,26 @@ describe('the registration success test and the network gate', () => {
     ['None', 'not-mobile'],
   ])('connection type %j: %s', (type, outcome) => {
     expect(networkGate(type)).toBe(outcome);
+  });
+});
+
+describe('the subscriber number rule', () => {
+  it.each([
+    ['0700000002', true],
+    ['7', true],
+    ['9'.repeat(20), true],
+    ['+94700000002', false],
+    ['+', false],
+    ['-0700000002', false],
+    [' 0700000002', false],
+    ['0700 000 002', false],
+    ['0700000002\n', false],
+    ['0700&type=admin', false],
+    ['0700%2B1', false],
+    ['٠٧٠٠٠٠٠٠٠٢', false],
+    ['', false],
+    ['9'.repeat(21), false],
+  ])('%j is a subscriber number: %s', (text, expected) => {
+    expect(isSubscriberNumber(text)).toBe(expected);
   });
 });
