@@ -199,7 +199,7 @@ export function pushRoutes(options: PushOptions): PushRoutes {
     const devices = store.devicesWith(tags);
     if (devices.length === 0) throw new HttpError(404, `no device is registered with ${describeTags(tags)}`);
     const payload = JSON.stringify({ title, text: message, additionalData: body.data ?? {} });
-    const deliveries = store.queue(devices, payload);
+    const deliveries = store.queue(devices, payload, options.retentionMs);
     for (const [uuid, delivery] of deliveries)
       for (const channel of channels.get(uuid) ?? []) channel.write(sseEvent(delivery));
     sendJson(res, 200, { recipients: devices.length });

@@ -115,8 +115,9 @@ export class PushStore {
   }
 
   /** Queues one notification body for each device; what each device is handed. */
-  queue(devices: readonly string[], body: string): Map<string, Delivery> {
+  queue(devices: readonly string[], body: string, retentionMs: number): Map<string, Delivery> {
     const at = this.now();
+    this.prune.run(at - retentionMs);
     const deliveries = new Map<string, Delivery>();
     this.db.transaction(() => {
       for (const uuid of devices) {

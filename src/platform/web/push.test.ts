@@ -194,6 +194,23 @@ describe('the browser push client against the reference service', () => {
     expect(await sendWhenTagged(svc, 'hello')).toBe(200);
   }, 15000);
 
+  it('opens its channel only when the page lets it (once loaded and idle)', async () => {
+    const svc = await service();
+    let start: (() => void) | undefined;
+    const requests: string[] = [];
+    const counting: typeof fetch = (input, init) => {
+      requests.push(String(input));
+      return fetch(input, init);
+    };
+    const c = client(pushBase(svc), { fetch: counting, whenIdle: (begin) => (start = begin) });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(requests.filter((u) => u.includes('/channel?'))).toEqual([]);
+    start!();
+    c.push.sendTag('msisdn', '0700000001');
+    expect(await sendWhenTagged(svc, 'late')).toBe(200);
+    await until(() => c.received.length === 1, 'the notification');
+  });
+
   it('does nothing at all when it is off', async () => {
     const requests: string[] = [];
     const c = client('http://127.0.0.1:1/push/v1/', {

@@ -29,6 +29,8 @@ export interface WebPushOptions {
   backoffMs?: readonly number[];
   /** A channel that carries nothing for this long is taken as dead (the service comments every 20 s). */
   idleMs?: number;
+  /** Runs the first connection; by default once the page has loaded and is idle. */
+  whenIdle?: (start: () => void) => void;
 }
 
 export interface WebPush extends PushPort {
@@ -48,6 +50,21 @@ export const MAX_TITLE_LENGTH = 200;
 export const MAX_TEXT_LENGTH = 2000;
 const LAST_ID_KEY = 'tindrel.push-last-id';
 const EVENT_ID = /^([0-9a-f]{12})\.([0-9]{1,15})$/;
+
+/**
+ * The channel holds one of the few connections a browser keeps to the service's origin, so it
+ * opens once the page has loaded and the first screen's requests have had their turn.
+ */
+export function afterPageIdle(start: () => void): void {
+  const doc = globalThis.document as Document | undefined;
+  if (!doc) return start();
+  const idle = () =>
+    typeof globalThis.requestIdleCallback === 'function'
+      ? globalThis.requestIdleCallback(() => start(), { timeout: 2000 })
+      : setTimeout(start, 500);
+  if (doc.readyState === 'complete') idle();
+  else globalThis.addEventListener('load', () => idle(), { once: true });
+}
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -283,7 +300,7 @@ export function webPush(options: WebPushOptions): WebPush {
       started = true;
       globalThis.addEventListener?.('online', onOnline);
       globalThis.addEventListener?.('offline', onOffline);
-      void connect();
+      (options.whenIdle ?? afterPageIdle)(() => void connect());
       if (tags.size > 0) sendTags(Object.fromEntries(tags));
     },
     sendTag(key, value) {
