@@ -248,6 +248,12 @@ describe('the side menu in the browser', () => {
     await editor(page).locator('.reactEasyCrop_CropArea').waitFor();
     await page.waitForTimeout(300);
     const c = await stageCentre(page);
+    // A drag that starts at the left edge frames the photo; the menu beneath stays shut.
+    await touch('touchStart', [{ x: 4, y: c.y }]);
+    for (const x of [30, 70, 120, 180]) await touch('touchMove', [{ x, y: c.y }]);
+    await touch('touchEnd', []);
+    await page.waitForTimeout(600);
+    expect(await isOpen(page)).toBe(false);
     // A drag to the right brings the picture's left (red) into the frame.
     await touch('touchStart', [c]);
     for (let step = 1; step <= 10; step++) await touch('touchMove', [{ x: c.x + step * 25, y: c.y }]);

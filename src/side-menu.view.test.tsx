@@ -106,4 +106,26 @@ describe('the side menu view', () => {
     expect(closes).toHaveLength(1);
     expect(shell.active_theme).toBe('theme-black');
   });
+
+  it('marks the theme in force, and none while no theme is read', async () => {
+    const marked = () =>
+      [...container.querySelectorAll('.side-menu__themes .side-menu__entry')].map((entry) => [
+        entry.getAttribute('aria-pressed'),
+        entry.querySelector('.side-menu__current') !== null,
+      ]);
+    expect(marked()).toEqual([
+      ['false', false],
+      ['false', false],
+    ]);
+    await started();
+    expect(marked()).toEqual([
+      ['true', true],
+      ['false', false],
+    ]);
+    await act(async () => shell.changeTheme('theme-black'));
+    expect(marked()).toEqual([
+      ['false', false],
+      ['true', true],
+    ]);
+  });
 });

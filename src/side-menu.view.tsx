@@ -42,11 +42,35 @@ const Header = observer(function Header({ shell }: { shell: AppShell }) {
   );
 });
 
-function Entry({ icon, title, onSelect }: { icon: string; title: string; onSelect: () => void }) {
+interface EntryProps {
+  icon: string;
+  title: string;
+  onSelect: () => void;
+  /** For a theme entry: whether it is the theme in force (marked with a check). */
+  current?: boolean;
+}
+
+function Entry({ icon, title, onSelect, current }: EntryProps) {
   return (
-    <ion-item class="side-menu__entry" button detail={false} lines="none" onClick={onSelect}>
+    <ion-item
+      class="side-menu__entry"
+      button
+      detail={false}
+      lines="none"
+      onClick={onSelect}
+      aria-pressed={current === undefined ? undefined : String(current)}
+    >
       <ion-icon slot="start" name={icon} color="primary-navbar" aria-hidden="true" />
       <ion-label color="primary-navbar">{title}</ion-label>
+      {current && (
+        <ion-icon
+          class="side-menu__current"
+          slot="end"
+          name="checkmark"
+          color="primary-navbar"
+          aria-hidden="true"
+        />
+      )}
     </ion-item>
   );
 }
@@ -83,6 +107,7 @@ export const SideMenuView = observer(function SideMenuView({ shell }: { shell: A
               key={theme.theme}
               icon={theme.icon}
               title={theme.title}
+              current={shell.active_theme === theme.theme}
               onSelect={() => shell.menuChangeTheme(theme)}
             />
           ))}

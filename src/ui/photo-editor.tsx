@@ -110,9 +110,14 @@ export const photoEditorKit: PhotoEditorKit = {
       host.className = 'photo-editor-host';
       (document.querySelector('ion-app') ?? document.body).appendChild(host);
       const root = createRoot(host);
+      // A drag that starts near the left edge frames the photo: it must not open the menu beneath.
+      const menu = document.querySelector<HTMLIonMenuElement>('ion-menu');
+      const swipe = menu?.swipeGesture;
+      if (menu) menu.swipeGesture = false;
       const done = (area: PixelArea | null) => {
         root.unmount();
         host.remove();
+        if (menu && swipe !== undefined) menu.swipeGesture = swipe;
         resolve(area);
       };
       root.render(<PhotoEditor picture={picture} onDone={done} />);
