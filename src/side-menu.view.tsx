@@ -58,7 +58,7 @@ function Entry({ icon, title, onSelect, current }: EntryProps) {
       detail={false}
       lines="none"
       onClick={onSelect}
-      aria-pressed={current === undefined ? undefined : String(current)}
+      aria-pressed={current === undefined ? undefined : current ? 'true' : 'false'}
     >
       <ion-icon slot="start" name={icon} color="primary-navbar" aria-hidden="true" />
       <ion-label color="primary-navbar">{title}</ion-label>
