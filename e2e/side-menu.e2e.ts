@@ -141,6 +141,22 @@ describe('the side menu in the browser', () => {
       'Light Mode',
       'Night Mode',
     ]);
+    // Each entry is an item of its own, one below the other, icon at the left of its title.
+    const entries = await menu(page)
+      .locator('.side-menu__entry')
+      .evaluateAll((items) =>
+        items.map((item) => {
+          const box = item.getBoundingClientRect();
+          const icon = item.querySelector('ion-icon')!.getBoundingClientRect();
+          const label = item.querySelector('ion-label')!.getBoundingClientRect();
+          return { top: box.top, bottom: box.bottom, iconLeftOfLabel: icon.right <= label.left };
+        }),
+      );
+    expect(entries).toHaveLength(5);
+    entries.forEach((entry, i) => {
+      expect(entry.iconLeftOfLabel).toBe(true);
+      if (i > 0) expect(entry.top).toBeGreaterThanOrEqual(entries[i - 1].bottom - 1);
+    });
     // The photo takes a third of the header's width.
     const [photo, header] = await Promise.all([
       menu(page).locator('.side-menu__photo').boundingBox(),

@@ -10,6 +10,15 @@ import type { AppShell } from './app/app-shell';
 import { photoAddress } from './core/checks';
 import { SIDE_MENU_ID } from './ui/menu-button';
 import './ui/side-menu.css';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
+
+// The UI kit's list parts that the menu draws: defined here, since the menu is drawn from the
+// start whichever screen comes first (the home screen's own parts do not include them).
+ionItem();
+ionLabel();
+ionList();
 
 export const MAIN_CONTENT_ID = 'main-content';
 
