@@ -81,9 +81,12 @@ describe('the side menu view', () => {
       'partly-sunny',
       'moon',
     ]);
+    // A defined UI-kit element takes the colour as a property, an undefined one as an attribute.
+    const colour = (element: Element | null) =>
+      element?.getAttribute('color') ?? (element as { color?: string } | null)?.color;
     for (const entry of entries) {
-      expect(entry.querySelector('ion-icon')?.getAttribute('color')).toBe('primary-navbar');
-      expect(entry.querySelector('ion-label')?.getAttribute('color')).toBe('primary-navbar');
+      expect(colour(entry.querySelector('ion-icon'))).toBe('primary-navbar');
+      expect(colour(entry.querySelector('ion-label'))).toBe('primary-navbar');
     }
     const buttons = [...container.querySelectorAll('.side-menu__actions ion-button')];
     expect(buttons.map((b) => [b.textContent, b.querySelector('ion-icon')?.getAttribute('name')])).toEqual([
