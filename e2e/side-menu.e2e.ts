@@ -308,7 +308,7 @@ describe('the side menu in the browser', () => {
     ).toEqual(['green', 'green']);
   });
 
-  it('cancel, a file that is no picture and one that cannot be decoded keep the photo and write why', async () => {
+  it('cancel, a file that is no picture and one that cannot be decoded keep the photo in force and write why', async () => {
     const { page, lines, pageErrors, context } = await signedIn();
     const stored = () =>
       page.evaluate(
@@ -321,6 +321,24 @@ describe('the side menu in the browser', () => {
             };
           }),
       );
+    // With no photo ever chosen, a cancel keeps the logo and stores nothing.
+    await openMenu(page);
+    await choosePhoto(page, fixture);
+    await editor(page).getByRole('button', { name: 'Cancel' }).click();
+    await editor(page).waitFor({ state: 'detached' });
+    await expect.poll(() => lines.includes('No photo was chosen')).toBe(true);
+    await openMenu(page);
+    expect(await photoAddress(page)).toBe(LOGO);
+    expect(await stored()).toBeNull();
+
+    // A photo accepted, then each failure keeps it.
+    await choosePhoto(page, fixture);
+    await editor(page).getByRole('button', { name: 'Use Photo' }).click();
+    await editor(page).waitFor({ state: 'detached' });
+    await expect.poll(() => photoAddress(page)).toMatch(/^data:image\/jpeg;base64,/);
+    const kept = await photoAddress(page);
+    lines.length = 0;
+
     await openMenu(page);
     await choosePhoto(page, fixture);
     await editor(page).getByRole('button', { name: 'Cancel' }).click();
@@ -341,8 +359,9 @@ describe('the side menu in the browser', () => {
 
     expect(await editor(page).count()).toBe(0);
     await openMenu(page);
-    expect(await photoAddress(page)).toBe(LOGO);
-    expect(await stored()).toBeNull();
+    expect(await photoAddress(page)).toBe(kept);
+    expect(await stored()).toBe(kept);
+    expect(lines.filter((line) => line.startsWith('data:'))).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
