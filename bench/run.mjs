@@ -9,13 +9,17 @@ const files = readdirSync('bench')
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 let failed = 0;
+const started = Date.now();
 for (const file of files) {
   console.log(`\n== ${file}`);
+  const began = Date.now();
   try {
     execFileSync(process.execPath, ['--import', 'tsx', `bench/${file}`], { stdio: 'inherit' });
   } catch {
     failed++;
     console.log(`${file} did not finish`);
   }
+  console.log(`(${file} took ${((Date.now() - began) / 1000).toFixed(0)} s)`);
 }
+console.log(`\nall benchmarks took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 process.exit(failed ? 1 : 0);
