@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/chromium';
 import { E2E_TARGETS } from './support/env';
+import { openWatched, tapOutside } from './support/page';
 
 const WIFI_TEXT = 'Please turn on mobile data and turn off wifi and continue to login';
 
@@ -19,19 +20,8 @@ afterAll(async () => {
 
 async function open(origin: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const lines: string[] = [];
-  const calls: string[] = [];
-  const pageErrors: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => void dialog.accept());
-  page.on('request', (request) => {
-    const url = request.url();
-    if (url.includes('/content-v13/')) calls.push(url.slice(url.indexOf('/content-v13/') + 13));
-  });
-  await page.goto(origin);
-  return { context, page, lines, calls, pageErrors };
+  const watched = await openWatched(context, origin);
+  return { context, ...watched };
 }
 
 const home = (page: Page) => page.locator('.stack > .page-home.stack-top');
@@ -66,14 +56,13 @@ describe('signing in', () => {
     expect(style).toEqual({ title: 'center', subTitle: 'justify', corner: '14px' });
     expect(lines).toContain('Connect network type: wifi');
     expect(calls).not.toContain('find');
-    await page.waitForTimeout(400); // the box's opening animation
-    await page.mouse.click(8, 8);
+    await tapOutside(dialog);
     await dialog.waitFor({ state: 'detached' });
 
     // SIGN IN with the field empty sends nothing.
     const signIn = page.locator('ion-button', { hasText: 'SIGN IN' });
     await signIn.click();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // nothing is to happen, so there is no state to wait for
     expect(calls.filter((c) => c.startsWith('putUserDetail'))).toEqual([]);
 
     await page.locator('ion-input input').fill('0700000002');

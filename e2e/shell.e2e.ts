@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/chromium';
 import { E2E_TARGETS } from './support/env';
+import { motionless, openWatched, stackSettled, tapOutside, type Watched } from './support/page';
 
 const ORIGIN = E2E_TARGETS.mobile.origin;
 const NO_DEVICE = 'This is a native feature. Please use a device';
@@ -19,26 +20,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Watched {
-  page: Page;
-  lines: string[];
-  messages: string[];
-  pageErrors: string[];
-}
-
-/** A page whose console lines, message boxes (accepted at once) and page errors are collected. */
-async function watched(context: BrowserContext): Promise<Watched> {
-  const page = await context.newPage();
-  const watch: Watched = { page, lines: [], messages: [], pageErrors: [] };
-  page.on('console', (message) => watch.lines.push(message.text()));
-  page.on('pageerror', (error) => watch.pageErrors.push(error.message));
-  page.on('dialog', (dialog) => {
-    watch.messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return watch;
-}
-
 const newContext = () => browser.newContext({ viewport: { width: 390, height: 844 } });
 const home = (page: Page) => page.locator('.stack > .page-home.stack-top');
 const exitDialog = (page: Page) =>
@@ -47,14 +28,10 @@ const exitDialog = (page: Page) =>
 /** Opens the app in a fresh profile and waits for the home screen (first run: signed in by detection). */
 async function signedIn(): Promise<Watched & { context: BrowserContext }> {
   const context = await newContext();
-  const watch = await watched(context);
-  await watch.page.goto(ORIGIN);
-  await home(watch.page).waitFor();
-  return { ...watch, context };
+  const watched = await openWatched(context, ORIGIN);
+  await home(watched.page).waitFor();
+  return { ...watched, context };
 }
-
-/** A tap on the dialog's backdrop, in a corner away from the box. */
-const tapOutside = (page: Page) => page.mouse.click(8, 8);
 
 describe('the app shell in the browser', () => {
   it('signs in by detection on the first run, lands on home, and a reload opens home directly', async () => {
@@ -78,7 +55,7 @@ describe('the app shell in the browser', () => {
 
   it('built with TINDREL_SIM_PUSH=off shows the native-feature message at every start and opens no push channel', async () => {
     const context = await newContext();
-    const watch = await watched(context);
+    const watch = await openWatched(context);
     const pushRequests: string[] = [];
     watch.page.on('request', (request) => {
       if (new URL(request.url()).pathname.startsWith('/push/')) pushRequests.push(request.url());
@@ -88,8 +65,7 @@ describe('the app shell in the browser', () => {
     expect(watch.messages).toEqual([NO_DEVICE]);
     await watch.page.reload();
     await home(watch.page).waitFor();
-    await watch.page.waitForTimeout(300);
-    expect(watch.messages).toEqual([NO_DEVICE, NO_DEVICE]);
+    await expect.poll(() => watch.messages).toEqual([NO_DEVICE, NO_DEVICE]);
     expect(pushRequests).toEqual([]);
     expect(watch.pageErrors).toEqual([]);
     await context.close();
@@ -108,9 +84,7 @@ describe('the app shell in the browser', () => {
     expect(lines.filter((l) => l === 'Cancel clicked')).toHaveLength(1);
 
     await page.keyboard.press('Escape');
-    await exitDialog(page).waitFor();
-    await page.waitForTimeout(400); // the box's opening animation
-    await tapOutside(page);
+    await tapOutside(exitDialog(page));
     await exitDialog(page).waitFor({ state: 'detached' });
     expect(lines.filter((l) => l === 'Cancel clicked')).toHaveLength(2);
     await expect.poll(() => home(page).isVisible()).toBe(true);
@@ -123,7 +97,7 @@ describe('the app shell in the browser', () => {
     await exitDialog(page).waitFor();
     expect(page.url().startsWith(ORIGIN)).toBe(true);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // nothing is to happen, so there is no state to wait for
     // The key closes nothing by itself: the dialog stays, and the next press opens a second one.
     expect(await exitDialog(page).count()).toBe(1);
     await page.keyboard.press('Escape');
@@ -147,8 +121,7 @@ describe('the app shell in the browser', () => {
 
   it('keeps working in a second tab of the same profile', async () => {
     const { context, pageErrors } = await signedIn();
-    const second = await watched(context);
-    await second.page.goto(ORIGIN);
+    const second = await openWatched(context, ORIGIN);
     await home(second.page).waitFor();
     await second.page.keyboard.press('Escape');
     await exitDialog(second.page).waitFor();
@@ -177,7 +150,7 @@ describe('the app shell in the browser', () => {
     await home(page).waitFor();
 
     await openSearch();
-    await page.waitForTimeout(400); // the slide in
+    await stackSettled(page);
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
@@ -190,14 +163,14 @@ describe('the app shell in the browser', () => {
 
     // A short swipe, or one that does not start at the edge, stays.
     await openSearch();
-    await page.waitForTimeout(400);
+    await stackSettled(page);
     await touch('touchStart', 4);
     await touch('touchMove', 40);
     await touch('touchEnd', 40);
     await touch('touchStart', 120);
     await touch('touchMove', 380);
     await touch('touchEnd', 380);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // nothing is to happen, so there is no state to wait for
     expect(await search.count()).toBe(1);
     await context.close();
   });
@@ -215,7 +188,7 @@ describe('the app shell in the browser', () => {
         await page.waitForTimeout(16);
       }
       await touch('touchEnd', 240);
-      await page.waitForTimeout(600);
+      await motionless(page);
     };
     // Signed in by the sign-in screen: the swipe is off for the rest of the run.
     await edgeSwipe();
@@ -223,7 +196,8 @@ describe('the app shell in the browser', () => {
 
     await page.reload();
     await home(page).waitFor();
-    await page.waitForTimeout(400);
+    await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
+    await motionless(page);
     await edgeSwipe();
     await expect.poll(menuOpen).toBe(true);
     await page.evaluate(() => document.querySelector('ion-menu')!.close(false));
@@ -231,7 +205,7 @@ describe('the app shell in the browser', () => {
     // With a screen pushed, the same swipe goes back and leaves the menu shut.
     await page.locator('.page-home ion-button.home-search').click();
     await page.locator('.stack > .page-search.stack-top').waitFor();
-    await page.waitForTimeout(400);
+    await stackSettled(page);
     await edgeSwipe();
     await home(page).waitFor();
     expect(await menuOpen()).toBe(false);

@@ -11,6 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appBuildEnv, launchService, type LaunchedService } from '../scripts/service-launcher';
 import { launchBrowser } from './support/chromium';
 import { E2E_OWN_PORTS, E2E_ROOT } from './support/env';
+import { openWatched, presented, stackSettled, tapOutside } from './support/page';
 
 /** How long a drawn change may take to show (overlays animate in and out). */
 const WAIT = { timeout: 5000 };
@@ -79,9 +80,7 @@ async function openApp(latestVersion: string): Promise<Page> {
   await context.route('https://play.google.com/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
   );
-  const page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto(ORIGIN);
+  const { page } = await openWatched(context, ORIGIN);
   return page;
 }
 
@@ -97,7 +96,7 @@ async function shownPrompt(page: Page, subTitle: string) {
   await page.locator('.stack > .page-home.stack-top').waitFor();
   // The indicator of the check has gone.
   await expect.poll(() => page.locator('ion-loading').count(), WAIT).toBe(0);
-  await page.waitForTimeout(400); // the box's opening animation
+  await presented(dialog).waitFor();
   return dialog;
 }
 
@@ -111,14 +110,14 @@ describe('the update prompt', () => {
     await expect.poll(() => homes(page).count(), WAIT).toBe(2);
     await page.locator('.stack > .page-home.stack-top').waitFor();
     // The pushed home goes back to the root with the back key.
-    await page.waitForTimeout(400);
+    await stackSettled(page);
     await page.keyboard.press('Escape');
     await expect.poll(() => homes(page).count(), WAIT).toBe(1);
   });
 
   it.each([
     ['its Cancel', (page: Page) => prompt(page).locator('button', { hasText: 'Cancel' }).click()],
-    ['a tap outside it', (page: Page) => page.mouse.click(8, 8)],
+    ['a tap outside it', (page: Page) => tapOutside(prompt(page))],
   ])('forces the update for 12.0.0; %s ends the app', async (_, close) => {
     const page = await openApp('12.0.0');
     await shownPrompt(page, 'Please update to proceed.');

@@ -1,0 +1,140 @@
+/**
+ * What a browser test watches on a page of the app, and the states it waits on.
+ *
+ * `watch(page)` collects the console lines, the page errors (uncaught exceptions and unhandled
+ * rejections), the content-service calls the page sent (as call texts, the part after the
+ * service path) and the browser's own message boxes, which it accepts at once.
+ *
+ * It also marks the UI kit's overlays (dialogs, the loading indicator) once their opening
+ * animation has ended, so that a test taps a dialog's backdrop when it can take the tap,
+ * rather than after a guessed time: `presented(locator)`.
+ */
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { SERVICE_PATH } from '../../src/settings';
+
+export interface Watched {
+  readonly page: Page;
+  /** Console lines, in order. */
+  readonly lines: string[];
+  /** Messages of uncaught exceptions and unhandled rejections. */
+  readonly pageErrors: string[];
+  /** Content-service calls sent, as call texts ("getBanner", "find", ...), in order. */
+  readonly calls: string[];
+  /** Texts of the browser's message boxes (`alert`), each accepted at once. */
+  readonly messages: string[];
+  /** Empties every list, e.g. before a reload whose lines alone count. */
+  clear(): void;
+}
+
+/** The attribute an overlay carries once its opening animation has ended. */
+export const PRESENTED_ATTRIBUTE = 'data-e2e-presented';
+
+const PRESENTED_EVENTS = [
+  'ionAlertDidPresent',
+  'ionLoadingDidPresent',
+  'ionModalDidPresent',
+  'ionPopoverDidPresent',
+  'ionActionSheetDidPresent',
+  'ionToastDidPresent',
+];
+
+function markPresentedOverlays({ events, attribute }: { events: string[]; attribute: string }): void {
+  for (const name of events)
+    document.addEventListener(name, (event) => (event.target as Element).setAttribute(attribute, ''), true);
+}
+
+/** Starts watching `page`; call it before the page opens the app. */
+export async function watch(page: Page): Promise<Watched> {
+  const watched: Watched = {
+    page,
+    lines: [],
+    pageErrors: [],
+    calls: [],
+    messages: [],
+    clear() {
+      for (const list of [this.lines, this.pageErrors, this.calls, this.messages]) list.length = 0;
+    },
+  };
+  await page.addInitScript(markPresentedOverlays, {
+    events: PRESENTED_EVENTS,
+    attribute: PRESENTED_ATTRIBUTE,
+  });
+  page.on('console', (message) => watched.lines.push(message.text()));
+  page.on('pageerror', (error) => watched.pageErrors.push(error.message));
+  page.on('dialog', (dialog) => {
+    watched.messages.push(dialog.message());
+    void dialog.accept();
+  });
+  page.on('request', (request) => {
+    const url = request.url();
+    const at = url.indexOf(`/${SERVICE_PATH}`);
+    if (at >= 0) watched.calls.push(url.slice(at + SERVICE_PATH.length + 1));
+  });
+  return watched;
+}
+
+/** A new watched tab of `context`, opened at `url` when one is given. */
+export async function openWatched(context: BrowserContext, url?: string): Promise<Watched> {
+  const watched = await watch(await context.newPage());
+  if (url !== undefined) await watched.page.goto(url);
+  return watched;
+}
+
+/** The overlay(s) of `locator` whose opening animation has ended, on a page under `watch`. */
+export const presented = (overlay: Locator): Locator =>
+  overlay.and(overlay.page().locator(`[${PRESENTED_ATTRIBUTE}]`));
+
+/**
+ * A tap on an open dialog's backdrop, in a corner away from the box, once the dialog can take
+ * it: opened, and not covered there by another overlay (a loading indicator shown meanwhile).
+ */
+export async function tapOutside(dialog: Locator): Promise<void> {
+  const corner = { x: 8, y: 8 };
+  await presented(dialog).waitFor();
+  const target = await dialog.elementHandle();
+  await dialog.page().waitForFunction(
+    ({ element, x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && element !== null && element.contains(hit);
+    },
+    { element: target, ...corner },
+  );
+  await dialog.page().mouse.click(corner.x, corner.y);
+}
+
+/** Waits until no screen of the stack is sliding in or out. */
+export function stackSettled(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () => !document.querySelector('.stack > .stack-entering, .stack > .stack-leaving'),
+  );
+}
+
+/**
+ * Waits until nothing on the page moves: no screen sliding, and no animation or transition
+ * running in the page or in any shadow tree (the menu, dialogs), endless ones such as a
+ * spinner's aside. Checked on two frames in a row, so that the next step of a chain counts.
+ */
+export async function motionless(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __e2eStillFrames?: number }).__e2eStillFrames = 0));
+  await page.waitForFunction(
+    () => {
+      const moving = (): boolean => {
+        if (document.querySelector('.stack > .stack-entering, .stack > .stack-leaving')) return true;
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++)
+          for (const element of roots[i].querySelectorAll('*'))
+            if (element.shadowRoot) roots.push(element.shadowRoot);
+        return roots.some((root) =>
+          root
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+        );
+      };
+      const state = window as unknown as { __e2eStillFrames?: number };
+      state.__e2eStillFrames = moving() ? 0 : (state.__e2eStillFrames ?? 0) + 1;
+      return state.__e2eStillFrames >= 2;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
