@@ -20,7 +20,7 @@ export function aboutList(appVersion: string, mediaBase: string): readonly About
       aImg: APP_LOGO_IMAGE,
       aTitle: `PELORIN TINDREL ${appVersion}`,
       aText:
-        'Pelorin Tindrel is an entertainment platform that the makers of this app and Pelorin bring ' +
+        'Pelorin Tindrel is an entertainment platform that the makers of this app and Pelorin offer ' +
         'you together, so that you can watch Sinhala movies on your own phone. A whole library of ' +
         'films is waiting for you, and every one of them is a single touch away. It is a one-stop ' +
         'shop for your movie time that gives you more for less. Over 500 movies are ready to stream, ' +
