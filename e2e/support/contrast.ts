@@ -65,10 +65,12 @@ function collectAndHide([scope, hide]: [string, string]): Found[] {
         if (!hit || !(element.contains(hit) || hit.contains(element))) continue;
         // A slotted text takes its colour from its slot in the shadow tree.
         const from = (node as Text).assignedSlot ?? element;
+        const rgba = parse(getComputedStyle(from).color);
+        if (rgba[3] === 0) continue; // drawn in no colour at all: nothing to read
         found.push({
           text: node.textContent.trim().slice(0, 40),
           rect: { x: box.left, y: box.top, width: box.width, height: box.height },
-          rgba: parse(getComputedStyle(from).color),
+          rgba,
         });
       }
     }
@@ -145,6 +147,8 @@ export async function textContrasts(page: Page, scope: string): Promise<TextCont
     png = await page.screenshot({ animations: 'disabled' });
   } finally {
     await page.evaluate(restore);
+    // The UI kit's buttons fade their colour in: the next measure waits for that.
+    await page.waitForTimeout(300);
   }
   return page.evaluate(measure, [png.toString('base64'), found] as [string, Found[]]);
 }
