@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/chromium';
 import { E2E_TARGETS } from './support/env';
+import { openWatched } from './support/page';
 
 /** How long a drawn change may take to show (overlays animate in and out). */
 const WAIT = { timeout: 5000 };
@@ -29,11 +30,7 @@ afterAll(async () => {
 /** A fresh profile signed in by detection, on the home screen; page errors are collected. */
 async function signedIn(): Promise<{ page: Page; pageErrors: string[] }> {
   context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto(ORIGIN);
+  const { page, pageErrors } = await openWatched(context, ORIGIN);
   await page.locator('.stack > .page-home.stack-top').waitFor();
   return { page, pageErrors };
 }

@@ -7,6 +7,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/chromium';
 import { E2E_TARGETS } from './support/env';
+import { openWatched } from './support/page';
 
 const HARNESS = `${E2E_TARGETS.mobile.origin}/e2e/harness/player.html`;
 
@@ -28,10 +29,8 @@ interface Opened {
 /** The harness in a fresh profile (its own SQLite database); page errors and requests are collected. */
 async function open(query = '', prepare?: (page: Page) => Promise<unknown>): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width: 800, height: 450 } });
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
+  const { page, pageErrors } = await openWatched(context);
   const requests: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
   page.on('request', (request: Request) => requests.push(request.url()));
   await prepare?.(page);
   await page.goto(`${HARNESS}${query}`);
@@ -76,7 +75,7 @@ describe('playback in the browser', () => {
 
     // Nothing keeps loading once the player is gone.
     const before = requests.length;
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(1500); // nothing is to happen, so there is no state to wait for
     expect(requests.slice(before).filter((url) => url.includes('/hls/'))).toEqual([]);
     expect(pageErrors).toEqual([]);
     await page.context().close();
@@ -139,7 +138,7 @@ describe('playback in the browser', () => {
     const { page, pageErrors, movies } = await open('?probe=1', breakStream);
     await tap(page, movies[0].name);
     await page.locator('.tindrel-player').waitFor();
-    await page.waitForTimeout(2500);
+    await page.waitForTimeout(2500); // nothing is to happen, so there is no state to wait for
     expect(await page.locator('.tindrel-player').count()).toBe(1);
     expect(await page.locator('.tp-buffering').isVisible()).toBe(true);
     expect(await page.evaluate(() => document.querySelector('video')?.currentTime ?? -1)).toBe(0);

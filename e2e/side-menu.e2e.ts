@@ -11,6 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPersistent } from './support/chromium';
 import { E2E_TARGETS } from './support/env';
+import { motionless, watch } from './support/page';
 
 const { origin: ORIGIN, mediaBase: MEDIA_BASE } = E2E_TARGETS.mobile;
 const LOGO = `${MEDIA_BASE}logo/logo.png`;
@@ -41,10 +42,8 @@ async function openApp(dir: string): Promise<App> {
   const context = await launchPersistent(dir, { viewport: VIEWPORT, hasTouch: true });
   cleanups.push(() => context.close().catch(() => undefined));
   const page = context.pages()[0] ?? (await context.newPage());
-  const app: App = { context, page, lines: [], pageErrors: [] };
-  page.on('console', (message) => app.lines.push(message.text()));
-  page.on('pageerror', (error) => app.pageErrors.push(error.message));
-  page.on('dialog', (dialog) => void dialog.accept());
+  const { lines, pageErrors } = await watch(page);
+  const app: App = { context, page, lines, pageErrors };
   await page.goto(ORIGIN);
   await page.locator('.stack > .page-home.stack-top').waitFor();
   return app;
@@ -178,13 +177,13 @@ describe('the side menu in the browser', () => {
     await expect.poll(() => page.locator('.stack > .ion-page').count()).toBe(1);
     await expect.poll(() => isOpen(page)).toBe(false);
 
-    await page.waitForTimeout(400);
+    await motionless(page);
     await edgeSwipe(app);
     await menu(page).locator('.side-menu__entry', { hasText: 'My account' }).click();
     await page.locator('.stack > .page-myaccount.stack-top').waitFor();
     await expect.poll(() => page.locator('.stack > .ion-page').count()).toBe(1);
 
-    await page.waitForTimeout(400);
+    await motionless(page);
     await edgeSwipe(app);
     const rows = page.waitForRequest((r) => r.url().endsWith('/getBanner'));
     await menu(page).locator('.side-menu__entry', { hasText: 'Home' }).click();
@@ -201,7 +200,7 @@ describe('the side menu in the browser', () => {
     // The menu closes first; the edit step shows the picture under a square frame.
     await expect.poll(() => isOpen(page)).toBe(false);
     await editor(page).locator('.reactEasyCrop_CropArea').waitFor();
-    await page.waitForTimeout(300);
+    await motionless(page);
 
     // Zoom in twice with the mouse wheel and the slider's button: the frame holds only the green middle.
     const centre = await stageCentre(page);
@@ -229,7 +228,7 @@ describe('the side menu in the browser', () => {
     await openMenu(page);
     await choosePhoto(page, fixture);
     await editor(page).locator('.reactEasyCrop_CropArea').waitFor();
-    await page.waitForTimeout(300);
+    await motionless(page);
     const from = await stageCentre(page);
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
@@ -262,13 +261,13 @@ describe('the side menu in the browser', () => {
     await openMenu(page);
     await choosePhoto(page, fixture);
     await editor(page).locator('.reactEasyCrop_CropArea').waitFor();
-    await page.waitForTimeout(300);
+    await motionless(page);
     const c = await stageCentre(page);
     // A drag that starts at the left edge frames the photo; the menu beneath stays shut.
     await touch('touchStart', [{ x: 4, y: c.y }]);
     for (const x of [30, 70, 120, 180]) await touch('touchMove', [{ x, y: c.y }]);
     await touch('touchEnd', []);
-    await page.waitForTimeout(600);
+    await motionless(page);
     expect(await isOpen(page)).toBe(false);
     // A drag to the right brings the picture's left (red) into the frame.
     await touch('touchStart', [c]);
@@ -282,7 +281,7 @@ describe('the side menu in the browser', () => {
     await openMenu(page);
     await choosePhoto(page, fixture);
     await editor(page).locator('.reactEasyCrop_CropArea').waitFor();
-    await page.waitForTimeout(300);
+    await motionless(page);
     const before = await photoAddress(page);
     // Two fingers moving apart zoom in: the frame then holds only the green middle.
     await touch('touchStart', [

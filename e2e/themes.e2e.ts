@@ -12,6 +12,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { launchPersistent } from './support/chromium';
 import { backgroundLuminance, textContrasts, type TextContrast } from './support/contrast';
 import { E2E_TARGETS } from './support/env';
+import { motionless } from './support/page';
 
 const VIEWPORT = { width: 390, height: 844 };
 const MIN_CONTRAST = 4.5;
@@ -42,7 +43,7 @@ const rootClass = (page: Page) => page.locator('#app-root').getAttribute('class'
 const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
 
 /** Waits until nothing moves: the slide of a screen, the menu, a dialog's opening. */
-const settled = (page: Page) => page.waitForTimeout(700);
+const settled = (page: Page) => motionless(page);
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('.stack-top ion-menu-button').click();
