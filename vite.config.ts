@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolveSettings } from './src/settings';
 import { precompress } from './scripts/precompress';
+import { pwa } from './scripts/pwa/plugin';
 
 // The build refuses settings of the wrong form before it starts (resolveSettings throws,
 // naming the variable); the browser then sees only the resolved values.
@@ -89,7 +90,7 @@ const preloadUi = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [react(), appImages(), preloadUi(), precompress()],
+  plugins: [react(), appImages(), preloadUi(), pwa(settings), precompress()],
   define: { __TINDREL_SETTINGS__: JSON.stringify(settings) },
   // The SQLite WebAssembly build loads its .wasm next to its own module: serve it unbundled.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -11,6 +11,7 @@ import { when } from 'mobx';
 import { composeServices } from './compose';
 import { config } from './config';
 import { installGlobalErrorHandlers } from './platform/web/errors';
+import { registerServiceWorker } from './platform/web/offline';
 import { createWebPlatform } from './platform/web/platform';
 import { SLIDE_MS } from './ui/slide';
 
@@ -50,3 +51,6 @@ ui.then(
   (kit) => kit.render(shell, document.getElementById('root')!),
   (error: unknown) => platform.errors.handleError(error),
 ).finally(markDrawn);
+// The built app keeps its own files for a start with no network (not in development, where
+// the dev server's files change with every edit).
+if (import.meta.env.PROD) registerServiceWorker(window, import.meta.env.BASE_URL, platform.console);

@@ -1,0 +1,28 @@
+/** Registers the app's service worker (sw.js beside the page), which lets it start with no network. */
+import type { ConsolePort } from '../ports';
+
+export const WORKER_FILE = 'sw.js';
+
+/**
+ * Registers the worker once the page has loaded, so that its first fill of the cache does
+ * not compete with start-up. The worker file is always asked of the service (never of the
+ * HTTP cache), so a new build is found on the next start. A browser without service
+ * workers, or a refused registration, only loses the offline start: one console line.
+ */
+export function registerServiceWorker(
+  win: Pick<Window, 'addEventListener' | 'navigator'> & { readonly document: Pick<Document, 'readyState'> },
+  base: string,
+  console: ConsolePort,
+): void {
+  const workers = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  if (!workers) return;
+  const register = () => {
+    workers
+      .register(base + WORKER_FILE, { scope: base, type: 'module', updateViaCache: 'none' })
+      .catch((e: unknown) =>
+        console.log(`The app cannot be kept for offline use: ${e instanceof Error ? e.message : String(e)}`),
+      );
+  };
+  if (win.document.readyState === 'complete') register();
+  else win.addEventListener('load', register, { once: true });
+}
