@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { resolveSettings } from './src/settings';
 import { precompress } from './scripts/precompress';
 import { pwa } from './scripts/pwa/plugin';
+import { contentPolicyMeta } from './scripts/content-policy';
 
 // The build refuses settings of the wrong form before it starts (resolveSettings throws,
 // naming the variable); the browser then sees only the resolved values.
@@ -90,7 +91,7 @@ const preloadUi = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [react(), appImages(), preloadUi(), pwa(settings), precompress()],
+  plugins: [react(), appImages(), preloadUi(), contentPolicyMeta(settings), pwa(settings), precompress()],
   define: { __TINDREL_SETTINGS__: JSON.stringify(settings) },
   // The SQLite WebAssembly build loads its .wasm next to its own module: serve it unbundled.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
