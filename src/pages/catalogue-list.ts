@@ -13,6 +13,7 @@ import type { AppServices, PlaybackVariant } from '../core/services';
 import { readSetting, requestWithLoading } from '../core/steps';
 import { PLACEHOLDER_IMAGE } from '../providers/media-addresses';
 import { asContentList } from '../providers/record-checks';
+import { logRefusedPictures } from '../providers/address-checks';
 
 /** With this distance every picture of a drawn card starts loading as soon as the card is drawn. */
 export const PICTURE_LOADING_OFFSET = 100000;
@@ -82,6 +83,7 @@ export abstract class CatalogueListPage {
   protected applyReply(reply: unknown, apply: (list: ContentItem[]) => void): void {
     if (this.removed) return;
     const list = asContentList(reply);
+    logRefusedPictures(this.services.platform.console, list, 'rows');
     runInAction(() => apply(list));
   }
 

@@ -140,7 +140,7 @@ describe('VideoPlayback', () => {
     ['a path that is not http(s)', 'ftp://media.example/store/uploads/content/films/mp4/Sample.mp4'],
     ['a script address', 'javascript:alert(1)//a/b/c/d/e/f/g/Sample.mp4'],
     ['a path with no host', 'http:///store/uploads/content/films/mp4/x/Sample.mp4'],
-  ])('opens nothing, reports and records nothing for %s', async (_case, content_path) => {
+  ])('opens nothing, reports and records nothing for %s, and says so', async (_case, content_path) => {
     for (const variant of ['home', 'loadmore', 'search'] as const) {
       const { platform, log, recorded, playback, reRead } = setup();
       playback.play(variant, { ...MOVIE, content_path }, reRead);
@@ -149,7 +149,7 @@ describe('VideoPlayback', () => {
       expect(platform.http.requests).toEqual([]);
       expect(recorded()).toEqual([]);
       expect(platform.orientation.locks).toEqual([]);
-      expect(platform.console.lines).toEqual([]);
+      expect(platform.console.lines).toEqual([`Not played, not an http(s) address: ${content_path}`]);
       expect(platform.player.shown).toEqual([]);
     }
   });

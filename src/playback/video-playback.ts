@@ -6,6 +6,7 @@ import type { DataClient, PlaybackApi, PlaybackVariant, PlayRequest, RecentPlayA
 import type { Config } from '../config';
 import type { Platform, PlayerEvent, Unsubscribe } from '../platform/ports';
 import { userConsumptionCall } from '../providers/call-texts';
+import { NOT_PLAYED_LINE } from '../providers/address-checks';
 import { playerOptions, streamToPlay, VARIANTS } from './variants';
 
 export interface VideoPlaybackDeps {
@@ -37,7 +38,10 @@ export class VideoPlayback implements PlaybackApi {
     // Our choice where the movie has no stream address (a short content path, or one that is
     // not http(s)): no player opens, and a play that never started is neither reported nor
     // recorded; nothing was locked to landscape, so the screen stays in portrait.
-    if (address === undefined) return;
+    if (address === undefined) {
+      platform.console.log(NOT_PLAYED_LINE + String(request.content_path));
+      return;
+    }
 
     const report = (): void => this.userConsumption(request.msisdn, request.desc_id);
     const record = (): void =>

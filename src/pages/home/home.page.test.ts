@@ -201,6 +201,28 @@ describe('replies', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('keeps a banner or thumbnail that is not http(s) but names it on the console', async () => {
+    const { page, http, services } = home();
+    page.getBanner(page.query);
+    page.getTrending(page.query);
+    http.pending('getBanner').reply([
+      { ...movie(1), image_path: 'http://m/b.jpg', ads_type: 'Video' },
+      { ...movie(2), image_path: 'javascript:alert(1)', ads_type: 'Video' },
+    ]);
+    http
+      .pending(HOME_LISTS.find((l) => l.key === 'getTreding')!.call)
+      .reply([movie(3), { ...movie(4), content_path: 'data:text/html,x' }]);
+    await settle();
+    expect(page.bdata).toHaveLength(2);
+    expect(services.platform.console.lines).toEqual(
+      expect.arrayContaining([
+        'Not loaded, not an http(s) address: javascript:alert(1)',
+        'Not loaded, not an http(s) address: data:text/html,x',
+      ]),
+    );
+    expect(services.platform.console.lines.filter((l) => l.startsWith('Not loaded'))).toHaveLength(2);
+  });
+
   it.each([
     ['an empty record', {}],
     ['a text', 'oops'],

@@ -15,6 +15,7 @@ import {
 } from '../../providers/media-addresses';
 import type { ContentItem, RecentPlayEntry } from '../../core/records';
 import { asContentList, asUserDetail } from '../../providers/record-checks';
+import { logRefusedPictures } from '../../providers/address-checks';
 import { bannerCallText, openContentOf } from '../../core/checks';
 import { readSetting, requestWithLoading } from '../../core/steps';
 import {
@@ -261,11 +262,13 @@ export class HomePage
   /** Sends the call text under the key; its reply replaces the key's list whole. */
   private fetchList(query: HomeQuery, key: HomeQueryKey): void {
     const { field } = homeList(key);
-    this.services.getdata.getData(query[key], (reply) =>
+    this.services.getdata.getData(query[key], (reply) => {
+      const list = asContentList(reply);
+      logRefusedPictures(this.services.platform.console, list, field === 'bdata' ? 'banners' : 'rows');
       runInAction(() => {
-        this[field] = asContentList(reply);
-      }),
-    );
+        this[field] = list;
+      });
+    });
   }
 
   private knowMsisdn(value: string | undefined): void {
