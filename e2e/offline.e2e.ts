@@ -14,9 +14,9 @@ import { launchService, type LaunchedService } from '../scripts/service-launcher
 import { keptFiles } from '../scripts/pwa/plugin';
 import { buildAppFor } from './support/app-build';
 import { launchPersistent } from './support/chromium';
-import { E2E_ROOT } from './support/env';
+import { E2E_OWN_PORTS, E2E_ROOT } from './support/env';
 
-const PORT = Number(process.env.TINDREL_E2E_PORT ?? 18080) + 10;
+const PORT = E2E_OWN_PORTS.offline;
 const ORIGIN = `http://localhost:${PORT}`;
 const ROOT = join(E2E_ROOT, 'offline');
 const BUILD_A = join(ROOT, 'build-a');

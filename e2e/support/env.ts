@@ -50,6 +50,8 @@ export const E2E_TARGETS = {
 export const E2E_OWN_PORTS = {
   /** e2e/update.e2e.ts: services announcing a newer version. */
   update: E2E_BASE_PORT + 5,
+  /** e2e/offline.e2e.ts: a service that goes away, serving one build and then another. */
+  offline: E2E_BASE_PORT + 10,
 } as const;
 
 export type E2eTargetName = keyof typeof E2E_TARGETS;
