@@ -152,6 +152,24 @@ describe('the installed app', () => {
         .files.map((f) => `/${f}`)
         .sort(),
     );
+    // Kept as the service sent them: the precompressed script with its lasting cache headers,
+    // read back whole.
+    const main = await page.evaluate(async (name) => {
+      const cache = await caches.open(name);
+      const key = (await cache.keys()).find((r) => /\/assets\/main-[^/]*\.js$/.test(r.url))!;
+      const reply = (await cache.match(key))!;
+      const text = await reply.text();
+      return {
+        encoding: reply.headers.get('content-encoding'),
+        cacheControl: reply.headers.get('cache-control'),
+        length: text.length,
+        printable: /^[\t\n\r\x20-\x7e\u00a0-\uffff]*$/.test(text.slice(0, 2000)),
+      };
+    }, cacheName);
+    expect(main.encoding).toBe('br');
+    expect(main.cacheControl).toBe('public, max-age=31536000, immutable');
+    expect(main.length).toBeGreaterThan(10000);
+    expect(main.printable).toBe(true);
     expect(online.pageErrors).toEqual([]);
     await online.context.close();
 

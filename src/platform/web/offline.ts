@@ -17,11 +17,13 @@ export function registerServiceWorker(
   const workers = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!workers) return;
   const register = () => {
-    workers
-      .register(base + WORKER_FILE, { scope: base, type: 'module', updateViaCache: 'none' })
-      .catch((e: unknown) =>
+    workers.register(base + WORKER_FILE, { scope: base, type: 'module', updateViaCache: 'none' }).then(
+      // Registering again does not look for a new worker; asking does, at once. With no
+      // network the question fails, and the kept build goes on.
+      (registration) => registration.update().catch(() => undefined),
+      (e: unknown) =>
         console.log(`The app cannot be kept for offline use: ${e instanceof Error ? e.message : String(e)}`),
-      );
+    );
   };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
