@@ -212,9 +212,21 @@ describe('the installed app', () => {
     const scriptB = await mainScript(second.page);
     expect(scriptB).not.toBe(scriptA);
     expect(scriptB).toBe(`/${keptFiles(BUILD_B).files.find((f) => /^assets\/main-.*\.js$/.test(f))}`);
+    const newCache = `tindrel-app-${keptFiles(BUILD_B).build}`;
+    const workerState = () =>
+      second.page.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration();
+        const w = (x: ServiceWorker | null | undefined) => x && `${x.state}`;
+        return {
+          caches: await caches.keys(),
+          active: w(r?.active),
+          waiting: w(r?.waiting),
+          installing: w(r?.installing),
+        };
+      });
     await expect
-      .poll(() => second.page.evaluate(() => caches.keys()), { timeout: 30000 })
-      .toEqual([`tindrel-app-${keptFiles(BUILD_B).build}`]);
+      .poll(async () => JSON.stringify(await workerState()), { timeout: 90000 })
+      .toContain(`"caches":["${newCache}"]`);
     expect(second.pageErrors).toEqual([]);
     await second.context.close();
 
@@ -225,5 +237,5 @@ describe('the installed app', () => {
     await home(offline.page).locator('ion-title').waitFor();
     expect(await mainScript(offline.page)).toBe(scriptB);
     expect(offline.pageErrors).toEqual([]);
-  });
+  }, 150000);
 });

@@ -88,6 +88,8 @@ describe('the worker code', () => {
     expect(code).toContain('"b1"');
     expect(code).toContain('["index.html","assets/main-abc.js"]');
     expect(code).toContain('["http://localhost:8080/app/"]');
-    expect(code).not.toMatch(/^\s*import\s/m);
+    // A classic script: no import or export.
+    expect(code).not.toMatch(/^\s*(import|export)\s/m);
+    expect(() => new Function(code)).not.toThrow();
   });
 });

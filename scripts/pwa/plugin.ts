@@ -80,12 +80,15 @@ export function keptFiles(outDir: string): { files: string[]; build: string } {
   return { files, build: hash.digest('hex').slice(0, 16) };
 }
 
-/** The worker's code as JavaScript, still with its markers. */
+/**
+ * The worker's code as a classic script, still with its markers: its exports (there for its
+ * tests) are dropped, since a classic worker is the form every browser updates reliably.
+ */
 export async function workerTemplate(): Promise<string> {
   const { code } = await transformWithOxc(readFileSync(WORKER_SOURCE, 'utf8'), WORKER_SOURCE, {
     lang: 'ts',
   });
-  return code;
+  return code.replace(/^export (?=(const|function|let|class) )/gm, '').replace(/^export \{\s*\};?\s*$/gm, '');
 }
 
 /** The worker's code with the build's values in place of its markers. */

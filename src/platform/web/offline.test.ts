@@ -42,7 +42,7 @@ describe('registerServiceWorker', () => {
     expect(f.registered).toEqual([]);
     f.listeners.forEach((l) => l());
     await settle();
-    expect(f.registered).toEqual([['/sw.js', { scope: '/', type: 'module', updateViaCache: 'none' }]]);
+    expect(f.registered).toEqual([['/sw.js', { scope: '/', updateViaCache: 'none' }]]);
     expect(f.update).toHaveBeenCalledTimes(1);
     // With no network the question for a new worker fails quietly.
     expect(f.lines).toEqual([]);

@@ -17,7 +17,7 @@ export function registerServiceWorker(
   const workers = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!workers) return;
   const register = () => {
-    workers.register(base + WORKER_FILE, { scope: base, type: 'module', updateViaCache: 'none' }).then(
+    workers.register(base + WORKER_FILE, { scope: base, updateViaCache: 'none' }).then(
       // Registering again does not look for a new worker; asking does, at once. With no
       // network the question fails, and the kept build goes on.
       (registration) => registration.update().catch(() => undefined),
