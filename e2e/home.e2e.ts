@@ -10,6 +10,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchPersistent } from './support/chromium';
 import { E2E_ROOT, E2E_TARGETS } from './support/env';
+import { watch, type Watched } from './support/page';
 
 const TARGET = E2E_TARGETS.mobile;
 const HEADINGS = [
@@ -24,8 +25,7 @@ const HEADINGS = [
 let context: BrowserContext;
 let page: Page;
 let profile: string;
-const pageErrors: string[] = [];
-const calls: string[] = [];
+let watched: Watched;
 
 const home = (): Locator => page.locator('.ion-page.page-home').last();
 const row = (key: string): Locator => home().locator(`.home-row[data-row="${key}"]`);
@@ -38,14 +38,8 @@ const allDrawn = (pictures: Locator): Promise<boolean> =>
       images.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
   );
 
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const until = (check: () => Promise<boolean>, what: string, timeout = 15000): Promise<void> =>
+  expect.poll(check, { timeout, message: `waiting for ${what}` }).toBe(true);
 
 beforeAll(async () => {
   profile = mkdtempSync(join(tmpdir(), 'tindrel-home-'));
@@ -55,11 +49,7 @@ beforeAll(async () => {
     hasTouch: true,
   });
   page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('request', (request) => {
-    if (request.url().startsWith(TARGET.serviceBase))
-      calls.push(request.url().slice(TARGET.serviceBase.length));
-  });
+  watched = await watch(page);
   await page.goto(`${TARGET.origin}/`);
   await home().waitFor({ timeout: 30000 });
 });
@@ -126,7 +116,7 @@ describe('home screen', () => {
     );
     mkdirSync(E2E_ROOT, { recursive: true });
     await page.screenshot({ path: join(E2E_ROOT, 'home.png') });
-    expect(pageErrors).toEqual([]);
+    expect(watched.pageErrors).toEqual([]);
   });
 
   it('the banner carousel advances by itself', async () => {
@@ -210,7 +200,12 @@ describe('home screen', () => {
     const caption = await tile.locator('.movie-tile__caption').textContent();
     await tile.locator('.movie-tile__thumb').click();
     await page.locator('.tindrel-player').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(500);
+    await page.waitForFunction(
+      () =>
+        ((document.querySelector('.tindrel-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0,
+      undefined,
+      { timeout: 15000 },
+    );
     await page.keyboard.press('Escape');
     await page.locator('.tindrel-player').waitFor({ state: 'detached', timeout: 15000 });
     await until(
@@ -263,7 +258,7 @@ describe('home screen', () => {
         attributeFilter: ['class'],
       });
     });
-    const before = calls.length;
+    const before = watched.calls.length;
     const box = (await content.boundingBox())!;
     // A finger drags down from the top of the content (touch events, as on a phone).
     const cdp = await context.newCDPSession(page);
@@ -294,8 +289,8 @@ describe('home screen', () => {
     expect((await states()).some(([, c]) => c.includes('refresher-pulling'))).toBe(true);
     expect(completing - refreshing).toBeGreaterThanOrEqual(1900);
     expect(completing - refreshing).toBeLessThan(3000);
-    await until(async () => calls.length - before >= 7, 'seven calls again', 6000);
-    expect(calls.slice(before, before + 7)).toEqual([
+    await until(async () => watched.calls.length - before >= 7, 'seven calls again', 6000);
+    expect(watched.calls.slice(before, before + 7)).toEqual([
       'getBanner',
       'getNewRelease&category=movies&limit=6',
       'getEditorPicks&category=movies&type=1&limit=6',
@@ -304,7 +299,7 @@ describe('home screen', () => {
       'getFeaturedItem?category=movies&type=1&limit=6',
       'getEditorPicks?category=movies&type=3&limit=6',
     ]);
-    expect(pageErrors).toEqual([]);
+    expect(watched.pageErrors).toEqual([]);
   });
 });
 
@@ -312,7 +307,7 @@ describe('home screen with hostile replies', () => {
   let hostile: BrowserContext;
   let hostilePage: Page;
   let hostileProfile: string;
-  const errors: string[] = [];
+  let errors: string[] = [];
   const MARKUP = '<img src=x onerror="window.__ran=1">';
   const entries = (count: number, extra: Record<string, unknown> = {}) =>
     Array.from({ length: count }, (_, i) => ({
@@ -351,7 +346,7 @@ describe('home screen with hostile replies', () => {
     hostileProfile = mkdtempSync(join(tmpdir(), 'tindrel-home-hostile-'));
     hostile = await launchPersistent(hostileProfile, { viewport: { width: 390, height: 844 } });
     hostilePage = hostile.pages()[0] ?? (await hostile.newPage());
-    hostilePage.on('pageerror', (error) => errors.push(error.message));
+    errors = (await watch(hostilePage)).pageErrors;
     await hostilePage.route(`${TARGET.serviceBase}**`, async (route) => {
       const call = route.request().url().slice(TARGET.serviceBase.length);
       if (!(call in replies)) return route.continue();
@@ -374,7 +369,7 @@ describe('home screen with hostile replies', () => {
     const view = hostilePage.locator('.ion-page.page-home');
     const newRelease = view.locator('.home-row[data-row="getNewRelease"]');
     await newRelease.locator('.movie-tile').first().waitFor();
-    await hostilePage.waitForTimeout(1500);
+    await hostilePage.waitForTimeout(1500); // nothing is to run, so there is no state to wait for
     expect(await hostilePage.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     expect(await newRelease.locator('.movie-tile__caption').first().textContent()).toBe(
       `${MARKUP.slice(0, 18)} `,
@@ -399,16 +394,16 @@ describe('home screen with hostile replies', () => {
       const swiper = (el as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }).swiper;
       swiper.slideTo(4000, 0);
     });
-    await hostilePage.waitForTimeout(300);
-    const names = await newRelease
-      .locator('.movie-tile__thumb')
-      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
-    expect(names).toContain(`${MARKUP}4000`);
-    expect(names).not.toContain(`${MARKUP}0`);
+    const names = () =>
+      newRelease
+        .locator('.movie-tile__thumb')
+        .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    await expect.poll(names).toContain(`${MARKUP}4000`);
+    expect(await names()).not.toContain(`${MARKUP}0`);
     expect(await newRelease.locator('.movie-tile').count()).toBeLessThan(20);
     // a tile whose content path is a script address neither runs it nor leaves the app
     await view.locator('.home-row[data-row="getTreding"] .movie-tile__thumb').first().click();
-    await hostilePage.waitForTimeout(800);
+    await hostilePage.waitForTimeout(800); // nothing is to happen, so there is no state to wait for
     expect(new URL(hostilePage.url()).origin).toBe(TARGET.origin);
     expect(await hostilePage.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     expect(errors).toEqual([]);
