@@ -187,7 +187,11 @@ describe('the content policy', () => {
       .toBe(true);
     await choose(page, 'Night Mode');
     await expect.poll(() => page.locator('#app-root').getAttribute('class')).toContain('theme-black');
+    expect(await violations()).toEqual([]);
 
+    // The ended page runs its own script under the policy: it takes the night look.
+    await page.goto(`${E2E_TARGETS.mobile.origin}/ended.html`);
+    await expect.poll(() => page.evaluate(() => document.documentElement.className)).toBe('theme-black');
     expect(await violations()).toEqual([]);
     expect(policyLines).toEqual([]);
     expect(pageErrors).toEqual([]);
