@@ -1,7 +1,7 @@
 /**
  * The app shell in the real browser against the reference service: first-run sign-in by
- * detection, a reload straight to home, the back key (Escape and the browser's back) at the
- * root with the exit dialog, ending the app, and a second tab.
+ * detection, a reload straight to home, the back key (Escape, close requests before any gesture
+ * and the browser's back) at the root with the exit dialog, ending the app, and a second tab.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -102,6 +102,43 @@ describe('the app shell in the browser', () => {
     expect(await exitDialog(page).count()).toBe(1);
     await page.keyboard.press('Escape');
     await expect.poll(() => exitDialog(page).count()).toBe(2);
+    await context.close();
+  });
+
+  it('opens the exit dialog from the very first back press, before any gesture, as a close request each time', async () => {
+    // Driven over the browser's own protocol without the test runner's page calls, which
+    // count as user gestures: the page has had none, as when a phone opens the installed app.
+    const context = await newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const read = async <T>(expression: string): Promise<T> =>
+      (await cdp.send('Runtime.evaluate', { expression, returnByValue: true, userGesture: false })).result
+        .value as T;
+    const escape = (type: 'rawKeyDown' | 'keyUp') =>
+      cdp.send('Input.dispatchKeyEvent', { type, key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
+    const dialogs = 'document.querySelectorAll("ion-alert.alertCustomCss").length';
+    await cdp.send('Page.navigate', { url: `${ORIGIN}/` });
+    await expect
+      .poll(() => read<boolean>('!!document.querySelector(".stack > .page-home.stack-top")'), {
+        timeout: 20000,
+      })
+      .toBe(true);
+    expect(await read<boolean>('"CloseWatcher" in window')).toBe(true);
+    expect(await read<boolean>('navigator.userActivation.hasBeenActive')).toBe(false);
+
+    // The press itself is the request: the dialog is up before the key is released.
+    await escape('rawKeyDown');
+    await expect.poll(() => read<number>(dialogs)).toBe(1);
+    await escape('keyUp');
+    await escape('rawKeyDown');
+    await escape('keyUp');
+    await page.waitForTimeout(400);
+    expect(await read<number>(dialogs)).toBe(1);
+    await escape('rawKeyDown');
+    await escape('keyUp');
+    await expect.poll(() => read<number>(dialogs)).toBe(2);
+    expect(await read<boolean>('navigator.userActivation.hasBeenActive')).toBe(false);
+    expect(await read<string>('location.href')).toBe(`${ORIGIN}/`);
     await context.close();
   });
 
