@@ -107,6 +107,40 @@ describe('playback in the browser', () => {
     await page.context().close();
   });
 
+  it('closes from its close control in the top corner, by a tap or by the keyboard, as from the back key', async () => {
+    const { page, pageErrors, movies } = await open('?probe=1');
+    const close = page.locator('.tindrel-player button.tp-close');
+    for (const how of ['tap', 'keyboard'] as const) {
+      await tap(page, movies[how === 'tap' ? 0 : 1].name);
+      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
+        timeout: 20000,
+      });
+      // Still there once the player's own controls have hidden.
+      await page.waitForTimeout(1200);
+      expect(await page.locator('.tp-controls').isHidden()).toBe(true);
+      const box = (await close.boundingBox())!;
+      expect(box.width).toBeGreaterThanOrEqual(44);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      expect(box.y).toBeLessThan(20);
+      expect(box.x + box.width).toBeGreaterThan(780);
+      expect(await page.getByRole('button', { name: 'Close' }).count()).toBe(1);
+      if (how === 'tap') await close.click();
+      else {
+        // Focus is on the control once the player is up.
+        expect(await page.evaluate(() => document.activeElement?.className)).toBe('tp-close');
+        await page.keyboard.press('Enter');
+      }
+      await page.locator('.tindrel-player').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+    }
+    await page.waitForFunction((name) => window.harness.recent[0]?.name === name, movies[1].name);
+    // Focus is back on the movie that was played.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toContain(movies[1].name);
+    expect(await page.evaluate(() => window.harness.hls)).toEqual({ created: 2, destroyed: 2 });
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
   it('writes the stream address as one console line when playing from the search screen', async () => {
     const { page, pageErrors, movies } = await open('?variant=search');
     await tap(page, movies[0].name);

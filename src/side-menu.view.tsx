@@ -39,11 +39,11 @@ const Header = observer(function Header({ shell }: { shell: AppShell }) {
       </div>
       <div className="side-menu__actions">
         <ion-button class="side-menu__edit-photo" size="small" onClick={() => shell.menuEditPhoto()}>
-          <ion-icon slot="start" name="contact" />
+          <ion-icon slot="start" name="contact" aria-hidden="true" />
           Edit Photo
         </ion-button>
         <ion-button class="side-menu__close" size="small" onClick={() => shell.menuClose()}>
-          <ion-icon slot="start" name="close-circle" />
+          <ion-icon slot="start" name="close-circle" aria-hidden="true" />
           Close menu
         </ion-button>
       </div>
@@ -100,7 +100,7 @@ export const SideMenuView = observer(function SideMenuView({ shell }: { shell: A
     >
       <ion-content class="side-menu__content">
         <Header shell={shell} />
-        <ion-list class="side-menu__pages" lines="none">
+        <ion-list class="side-menu__pages" lines="none" role="list">
           {shell.appMenuItemsMyaccount.map((page) => (
             <Entry
               key={page.title}
@@ -110,7 +110,7 @@ export const SideMenuView = observer(function SideMenuView({ shell }: { shell: A
             />
           ))}
         </ion-list>
-        <ion-list class="side-menu__themes" lines="none">
+        <ion-list class="side-menu__themes" lines="none" role="list">
           {shell.themes.map((theme) => (
             <Entry
               key={theme.theme}

@@ -2,6 +2,10 @@
  * Draws the screen stack: every stacked screen stays mounted (so a covered screen keeps its
  * state), the top one slides in on push and the popped one slides out on pop, and a swipe
  * in from the left edge goes back one screen when more than one is stacked.
+ *
+ * The keyboard's focus follows the stack: a screen that comes on top takes it (unless a
+ * dialog holds it), and a screen shown again by going back gets it where it had it, on the
+ * control that opened the screen above.
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useRef, type TouchEvent } from 'react';
@@ -11,6 +15,36 @@ import { ScreenView } from './screen-views';
 import { SLIDE_MS } from './ui/slide';
 
 const EDGE_PX = 24;
+
+/** Where focus is held by something above the screens, which keeps it. */
+const FOCUS_HOLDERS = 'ion-alert, ion-loading, ion-modal, [aria-modal="true"]';
+
+/** The element that really has the focus, inside the shadow roots of the UI kit's controls. */
+function deepActiveElement(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+/** Whether `element` is in `page`, also from inside the shadow root of one of its controls. */
+function within(page: HTMLElement, element: Element): boolean {
+  let node: Element | null = element;
+  while (node) {
+    if (page.contains(node)) return true;
+    const root = node.getRootNode();
+    node = root instanceof ShadowRoot ? root.host : null;
+  }
+  return false;
+}
+
+/** Moves focus to the screen now on top, or back to what had it there before it was covered. */
+function focusTop(page: HTMLElement, remembered: HTMLElement | undefined): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.closest(FOCUS_HOLDERS)) return;
+  if (active instanceof HTMLElement && page.contains(active) && active !== page) return;
+  const target = remembered?.isConnected && within(page, remembered) ? remembered : page;
+  target.focus({ preventScroll: true });
+}
 
 const keys = new WeakMap<Screen, number>();
 let nextKey = 0;
@@ -34,6 +68,8 @@ export const StackView = observer(function StackView({ nav }: { nav: NavStack })
   const leaving = useRef<Screen | undefined>(undefined);
   const animating = useRef(false);
   const swipe = useRef<Swipe | undefined>(undefined);
+  const stackElement = useRef<HTMLDivElement>(null);
+  const focusedIn = useRef(new WeakMap<Screen, HTMLElement>());
 
   if (shown.current !== screens) {
     const oldTop = shown.current[shown.current.length - 1];
@@ -52,6 +88,23 @@ export const StackView = observer(function StackView({ nav }: { nav: NavStack })
     }, SLIDE_MS + 60);
     return () => clearTimeout(timer);
   }, [screens]);
+
+  const top = screens[screens.length - 1];
+  // Before a screen is covered, the focus it held is kept for its return.
+  const covered = useRef<Screen | undefined>(undefined);
+  if (covered.current !== top) {
+    const previous = covered.current;
+    const active = deepActiveElement();
+    const previousPage = stackElement.current?.querySelector<HTMLElement>(':scope > .stack-top');
+    if (previous && active instanceof HTMLElement && previousPage && within(previousPage, active))
+      focusedIn.current.set(previous, active);
+    covered.current = top;
+  }
+  useEffect(() => {
+    const page = stackElement.current?.querySelector<HTMLElement>(':scope > .stack-top');
+    if (!page || !top) return;
+    focusTop(page, focusedIn.current.get(top));
+  }, [top]);
 
   const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
     const touch = event.touches[0];
@@ -82,10 +135,10 @@ export const StackView = observer(function StackView({ nav }: { nav: NavStack })
   };
 
   const drawn = leaving.current ? [...screens, leaving.current] : screens;
-  const top = screens[screens.length - 1];
   const under = screens[screens.length - 2];
   return (
     <div
+      ref={stackElement}
       className="stack"
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
@@ -100,7 +153,12 @@ export const StackView = observer(function StackView({ nav }: { nav: NavStack })
           if (animating.current && direction === 'forward') classes.push('stack-entering');
         } else if (!(animating.current && screen === under)) classes.push('stack-covered');
         return (
-          <div key={keyOf(screen)} className={classes.join(' ')} aria-hidden={screen !== top}>
+          <div
+            key={keyOf(screen)}
+            className={classes.join(' ')}
+            aria-hidden={screen !== top}
+            tabIndex={screen === top ? -1 : undefined}
+          >
             <ScreenView screen={screen} />
           </div>
         );

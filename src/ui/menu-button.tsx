@@ -13,7 +13,7 @@ export function MenuButton() {
   return (
     <ion-buttons slot="start">
       <ion-menu-button class="menu-button" menu={SIDE_MENU_ID} autoHide={false} aria-label="menu">
-        <ion-icon name="menu" />
+        <ion-icon name="menu" aria-hidden="true" />
       </ion-menu-button>
     </ion-buttons>
   );

@@ -23,7 +23,7 @@ export function ListScreenHeader({ onBack, children }: { onBack(): void; childre
       <ion-toolbar color="primary-navbar">
         <ion-buttons slot="start">
           <ion-button class="plain-back" aria-label="Back" onClick={onBack}>
-            <ion-icon slot="icon-only" name="arrow-back" />
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
         {children}

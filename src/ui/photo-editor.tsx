@@ -67,7 +67,7 @@ function PhotoEditor({
           aria-label="Zoom out"
           onClick={() => setZoom((z) => clampZoom(z - ZOOM_STEP))}
         >
-          <ion-icon name="remove" />
+          <ion-icon name="remove" aria-hidden="true" />
         </button>
         <input
           type="range"
@@ -85,16 +85,16 @@ function PhotoEditor({
           aria-label="Zoom in"
           onClick={() => setZoom((z) => clampZoom(z + ZOOM_STEP))}
         >
-          <ion-icon name="add" />
+          <ion-icon name="add" aria-hidden="true" />
         </button>
       </div>
       <div className="photo-editor__actions">
         <ion-button class="photo-editor__cancel" fill="outline" onClick={() => onDone(null)}>
-          <ion-icon slot="start" name="close" />
+          <ion-icon slot="start" name="close" aria-hidden="true" />
           Cancel
         </ion-button>
         <ion-button class="photo-editor__accept" onClick={accept}>
-          <ion-icon slot="start" name="checkmark" />
+          <ion-icon slot="start" name="checkmark" aria-hidden="true" />
           Use Photo
         </ion-button>
       </div>

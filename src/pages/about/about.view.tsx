@@ -12,16 +12,23 @@ ionCardContent();
 ionCardHeader();
 ionCardTitle();
 
-function AboutCard({ entry, first }: { entry: AboutEntry; first: boolean }) {
+function AboutCard({ entry, first, index }: { entry: AboutEntry; first: boolean; index: number }) {
   // A picture that does not load leaves its backdrop, not a broken-image mark.
   const [failed, setFailed] = useState(false);
+  const titleId = `about-card-title-${index}`;
+  // Each card takes the keyboard's focus, so the screen scrolls card by card without a pointer.
   return (
-    <ion-card class={first ? 'about-card about-card--app' : 'about-card'}>
+    <ion-card
+      class={first ? 'about-card about-card--app' : 'about-card'}
+      role="article"
+      tabIndex={0}
+      aria-labelledby={titleId}
+    >
       <div className="about-card__picture">
         {!failed && <img src={entry.aImg} alt="" onError={() => setFailed(true)} />}
       </div>
       <ion-card-header>
-        <ion-card-title class="about-card__title">{`${entry.aTitle} `}</ion-card-title>
+        <ion-card-title id={titleId} class="about-card__title">{`${entry.aTitle} `}</ion-card-title>
       </ion-card-header>
       <ion-card-content>
         <p className="about-card__text">{entry.aText}</p>
@@ -36,7 +43,7 @@ export default function AboutView({ page }: { page: AboutPage }) {
       <MenuTitleBar title={page.title} />
       <ion-content class="about-content">
         {page.AboutList.map((entry, index) => (
-          <AboutCard key={entry.aTitle} entry={entry} first={index === 0} />
+          <AboutCard key={entry.aTitle} entry={entry} first={index === 0} index={index} />
         ))}
       </ion-content>
     </>

@@ -92,7 +92,7 @@ export const HomeView = observer(({ page }: { page: HomePage }) => {
           </ion-title>
           <ion-buttons slot="end">
             <ion-button class="home-search" aria-label="search" onClick={() => page.goToSearch()}>
-              <ion-icon slot="icon-only" name="search" />
+              <ion-icon slot="icon-only" name="search" aria-hidden="true" />
             </ion-button>
           </ion-buttons>
         </ion-toolbar>

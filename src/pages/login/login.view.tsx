@@ -31,7 +31,7 @@ export default observer(function LoginView({ page }: { page: LoginPage }) {
             onionInput={(event: InputEvent) => page.setMobile(event.detail.value ?? '')}
           >
             <div slot="label">
-              <ion-icon name="phone-portrait" /> Mobile No
+              <ion-icon name="phone-portrait" aria-hidden="true" /> Mobile No
             </div>
           </ion-input>
         </ion-item>
@@ -41,7 +41,7 @@ export default observer(function LoginView({ page }: { page: LoginPage }) {
           </p>
         ) : null}
         <ion-button expand="block" class="login-button" onClick={() => page.signIn()}>
-          <ion-icon slot="start" name="log-in" />
+          <ion-icon slot="start" name="log-in" aria-hidden="true" />
           SIGN IN
         </ion-button>
       </div>

@@ -20,10 +20,19 @@ export default observer(function MyaccountView({ page }: { page: MyaccountPage }
       <MenuTitleBar title={page.title} />
       <ion-content class="account-content">
         {page.cards.map((card, index) => (
-          <ion-card key={card.title} class="account-card">
+          // Each card takes the keyboard's focus, so the screen scrolls card by card without a pointer.
+          <ion-card
+            key={card.title}
+            class="account-card"
+            role="article"
+            tabIndex={0}
+            aria-labelledby={`account-card-title-${index}`}
+          >
             <ion-icon class="account-card__icon" name={CARD_ICONS[index]} aria-hidden="true" />
             <div className="account-card__body">
-              <ion-card-title class="account-card__title">{card.title}</ion-card-title>
+              <ion-card-title id={`account-card-title-${index}`} class="account-card__title">
+                {card.title}
+              </ion-card-title>
               <p className="account-card__text">{card.text}</p>
             </div>
           </ion-card>

@@ -1,7 +1,8 @@
 /**
  * The player's full-screen overlay: the picture, the title, the progress bar, position and
- * duration, a play/pause button and the buffering indicator, in the colours of the options.
- * It only draws; the player (player.ts) decides what it plays and when it closes.
+ * duration, a play/pause button and the buffering indicator, in the colours of the options,
+ * and a close control in the top corner that stays up (a browser has no back key to leave
+ * by). It only draws; the player (player.ts) decides what it plays and when it closes.
  */
 import type { PlayerOptions } from '../ports';
 
@@ -32,7 +33,7 @@ const STYLE = `
 .${CLASS} video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: contain; background: #000; }
 .${CLASS} .tp-top, .${CLASS} .tp-bottom { position: absolute; left: 0; right: 0; display: flex;
   align-items: center; gap: 12px; padding: 12px 16px; }
-.${CLASS} .tp-top { top: 0; background: linear-gradient(rgba(0,0,0,.7), transparent); }
+.${CLASS} .tp-top { top: 0; padding-right: 72px; background: linear-gradient(rgba(0,0,0,.7), transparent); }
 .${CLASS} .tp-bottom { bottom: 0; background: linear-gradient(transparent, rgba(0,0,0,.7)); }
 .${CLASS} .tp-controls[hidden] { display: none; }
 .${CLASS} .tp-title { font-size: 18px; font-weight: 600; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
@@ -43,17 +44,28 @@ const STYLE = `
 .${CLASS} .tp-buffering { position: absolute; left: 50%; top: 50%; width: 48px; height: 48px; margin: -24px;
   border: 5px solid transparent; border-radius: 50%; animation: tp-spin 0.9s linear infinite; pointer-events: none; }
 .${CLASS} .tp-buffering[hidden] { display: none; }
+.${CLASS} .tp-close { position: absolute; top: 8px; right: 8px; z-index: 1; width: 48px; height: 48px;
+  padding: 0; display: flex; align-items: center; justify-content: center; border-radius: 50%;
+  background: rgba(0,0,0,.55); color: #fff; }
+.${CLASS} .tp-close svg { width: 28px; height: 28px; fill: currentColor; display: block; }
+.${CLASS} button:focus-visible { outline: 3px solid #fff; outline-offset: 2px; }
 @keyframes tp-spin { to { transform: rotate(360deg); } }
 `;
 
+const CLOSE_ICON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"/></svg>';
 const PLAY_ICON = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5v14l11-7z"/></svg>';
 const PAUSE_ICON = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 5h4v14H6zm8 0h4v14h-4z"/></svg>';
 
 export interface PlayerOverlay {
   readonly root: HTMLElement;
   readonly video: HTMLVideoElement;
+  /** The close control: it acts as the back key. */
+  readonly closeButton: HTMLButtonElement;
   /** Whether a press landed on the play/pause button. */
   isToggle(target: EventTarget | null): boolean;
+  /** Whether a press landed on the close control. */
+  isClose(target: EventTarget | null): boolean;
   /** Shows the controls and hides them again after the options' delay. */
   showControls(): void;
   setBuffering(waiting: boolean): void;
@@ -84,6 +96,7 @@ export function createOverlay(doc: Document, options: PlayerOptions): PlayerOver
   const root = doc.createElement('div');
   root.className = CLASS;
   root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
   root.setAttribute('aria-label', options.title);
   const style = element(doc, 'style', '', root);
   style.textContent = STYLE;
@@ -113,6 +126,11 @@ export function createOverlay(doc: Document, options: PlayerOptions): PlayerOver
   position.hidden = !options.showPosition;
   duration.hidden = !options.showDuration;
   progress.hidden = !options.showProgressBar;
+
+  const closeButton = element(doc, 'button', 'tp-close', root);
+  closeButton.type = 'button';
+  closeButton.setAttribute('aria-label', 'Close');
+  closeButton.innerHTML = CLOSE_ICON;
 
   const buffering = element(doc, 'div', 'tp-buffering', root);
   buffering.setAttribute('role', 'status');
@@ -150,7 +168,9 @@ export function createOverlay(doc: Document, options: PlayerOptions): PlayerOver
   return {
     root,
     video,
+    closeButton,
     isToggle: (target) => target instanceof Node && toggle.contains(target),
+    isClose: (target) => target instanceof Node && closeButton.contains(target),
     showControls,
     setBuffering: (waiting) => {
       buffering.hidden = !options.showBuffering || !waiting;

@@ -173,6 +173,36 @@ describe('webPlayer', () => {
     release();
   });
 
+  it('has a close control in its corner, always up, that is the back key by pointer and keyboard alike', async () => {
+    const appBackKey = vi.fn();
+    const release = claimBackKey(appBackKey);
+    const tile = document.createElement('button');
+    document.body.append(tile);
+    tile.focus();
+    const { player, events } = openPlayer();
+    await loaded();
+    const close = $('.tp-close') as HTMLButtonElement;
+    expect(close.getAttribute('aria-label')).toBe('Close');
+    expect(close.closest('.tp-controls')).toBeNull();
+    expect($('.tindrel-player')!.getAttribute('aria-modal')).toBe('true');
+    // Focus moves into the player, and stays in it.
+    expect(document.activeElement).toBe(close);
+    tile.focus();
+    expect(document.activeElement).toBe(close);
+
+    vi.advanceTimersByTime(1000);
+    expect($('.tp-controls')!.hidden).toBe(true);
+    expect(close.hidden).toBe(false);
+    pointerUp(close);
+    close.click();
+    expect(events).toEqual([{ eventType: 'KEY_EVENT', action: 'ACTION_UP', keyCode: 'KEYCODE_BACK' }]);
+    expect(appBackKey).not.toHaveBeenCalled();
+
+    player.close();
+    expect(document.activeElement).toBe(tile);
+    release();
+  });
+
   it('enters fullscreen, and takes the browser leaving it as the back key without acting twice', async () => {
     const appBackKey = vi.fn();
     const release = claimBackKey(appBackKey);

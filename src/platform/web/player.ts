@@ -1,7 +1,8 @@
 /**
  * The phone's native full-screen video player, in a browser: an overlay over the whole
  * window with a `<video>` fed by hls.js. It reports a pointer lifted on the picture as the
- * touch event and the back key (Escape, the browser's back navigation) as the key event.
+ * touch event and the back key (Escape, the browser's back navigation) as the key event; its
+ * close control, in a corner, is the back key too.
  */
 import type { ConsolePort, PlayerEvent, PlayerOptions, VideoPlayerPort } from '../ports';
 import { claimBackKey } from './back-key';
@@ -80,9 +81,24 @@ function open(
     on(type, overlay.update);
   on('error', () => fail(video.error));
 
+  // The close control is the back key's release, by pointer or keyboard alike.
+  overlay.closeButton.addEventListener('click', () => emit(BACK), { signal: listeners.signal });
+  // Focus stays in the player while it is up, and goes back where it was when it closes.
+  const focusedBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  overlay.closeButton.focus({ preventScroll: true });
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof Node && !root.contains(event.target))
+        overlay.closeButton.focus({ preventScroll: true });
+    },
+    { signal: listeners.signal },
+  );
+
   root.addEventListener(
     'pointerup',
     (event) => {
+      if (overlay.isClose(event.target)) return;
       if (overlay.isToggle(event.target)) {
         if (video.paused) start();
         else video.pause();
@@ -174,6 +190,7 @@ function open(
       video.removeAttribute('src');
       video.load();
       overlay.remove();
+      if (focusedBefore?.isConnected) focusedBefore.focus({ preventScroll: true });
       keyboardLock()?.unlock();
       if (document.fullscreenElement === root) document.exitFullscreen().catch(() => undefined);
       if (leftFullscreenByBrowser) graceTimer = setTimeout(releaseBackKey, BACK_KEY_GRACE_MS);

@@ -1,0 +1,321 @@
+/**
+ * Accessibility in the real browser against the reference service: axe-core finds no serious
+ * or critical fault on any screen, the side menu or a dialog, in either theme; movies are
+ * reached and played with the keyboard alone and announce their names; focus follows screens,
+ * dialogs and the player; the page can be zoomed and stays usable at 200 %.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/chromium';
+import { E2E_ROOT, E2E_TARGETS } from './support/env';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const VIEWPORT = { width: 390, height: 844 };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
+});
+
+interface Fault {
+  place: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+async function newPage(options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, ...options });
+  contexts.push(context);
+  const page = await context.newPage();
+  page.on('dialog', (dialog) => void dialog.accept());
+  return page;
+}
+
+/** The serious and critical faults axe-core finds on the page as it is now. */
+async function axeFaults(page: Page, place: string): Promise<Fault[]> {
+  await page.evaluate(AXE_SOURCE);
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
+    type AxeResults = {
+      violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[];
+      passes: unknown[];
+    };
+    const results = await axe.run(document);
+    return {
+      passes: results.passes.length,
+      violations: results.violations.map((v) => ({
+        rule: v.id,
+        impact: v.impact ?? '',
+        targets: v.nodes.map((n) => JSON.stringify(n.target)),
+      })),
+    };
+  });
+  // A run that checked nothing would pass anything.
+  expect(found.passes).toBeGreaterThan(10);
+  return found.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ place, ...v }));
+}
+
+const top = (page: Page, id: string) => page.locator(`.stack > .${id}.stack-top`);
+const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+/** Waits until nothing moves: the slide of a screen, the menu, a dialog's opening. */
+const settled = (page: Page) => page.waitForTimeout(700);
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('.stack-top ion-menu-button').click();
+  await expect.poll(() => menuOpen(page)).toBe(true);
+  await settled(page);
+}
+
+async function chooseInMenu(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu .side-menu__entry', { hasText: entry }).click();
+  await expect.poll(() => menuOpen(page)).toBe(false);
+  await settled(page);
+}
+
+async function signedIn(page: Page): Promise<void> {
+  await page.goto(E2E_TARGETS.mobile.origin);
+  await top(page, 'page-home').waitFor();
+  await page.locator('.page-home .movie-tile').first().waitFor();
+  await settled(page);
+}
+
+const backToHome = async (page: Page) => {
+  await page.keyboard.press('Escape');
+  await top(page, 'page-home').waitFor();
+  await settled(page);
+};
+
+/** Every place of the signed-in app, in an order that one run walks through. */
+const VISITS: { name: string; show(page: Page): Promise<void>; leave?(page: Page): Promise<void> }[] = [
+  { name: 'home', show: async () => undefined },
+  {
+    name: 'search',
+    show: async (page) => {
+      await page.locator('.page-home ion-button.home-search').click();
+      await top(page, 'page-search').locator('.movie-card').first().waitFor();
+      await page.locator('ion-searchbar input').fill('the');
+      await settled(page);
+    },
+    leave: backToHome,
+  },
+  {
+    name: 'loadmore',
+    show: async (page) => {
+      await page.locator('.page-home .home-row__more').first().click();
+      await top(page, 'page-loadmore').locator('.movie-card').first().waitFor();
+      await settled(page);
+    },
+    leave: backToHome,
+  },
+  {
+    name: 'menu',
+    show: openMenu,
+    leave: async (page) => {
+      await page.locator('ion-menu ion-button', { hasText: 'Close menu' }).click();
+      await expect.poll(() => menuOpen(page)).toBe(false);
+    },
+  },
+  {
+    name: 'myaccount',
+    show: async (page) => {
+      await chooseInMenu(page, 'My account');
+      await top(page, 'page-myaccount').locator('ion-card').first().waitFor();
+    },
+  },
+  {
+    name: 'about',
+    show: async (page) => {
+      await chooseInMenu(page, 'About');
+      await top(page, 'page-about').locator('ion-card').first().waitFor();
+    },
+  },
+  {
+    name: 'exit dialog',
+    show: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.locator('ion-alert').waitFor();
+      await settled(page);
+    },
+  },
+];
+
+describe('accessibility in the browser', () => {
+  it.each(['Light Mode', 'Night Mode'])(
+    'in %s axe-core finds no serious or critical fault on any screen, the menu or the exit dialog',
+    async (mode) => {
+      const page = await newPage();
+      await signedIn(page);
+      await chooseInMenu(page, mode);
+      const faults: Fault[] = [];
+      for (const visit of VISITS) {
+        await visit.show(page);
+        faults.push(...(await axeFaults(page, visit.name)));
+        await visit.leave?.(page);
+      }
+      expect(faults).toEqual([]);
+    },
+  );
+
+  it.each(['theme-white', 'theme-black'])(
+    'in %s the sign-in screen and its Wi-Fi dialog have no serious or critical fault',
+    async (theme) => {
+      const page = await newPage();
+      await page.goto(E2E_TARGETS.wifi.origin);
+      await top(page, 'page-login').waitFor();
+      // The theme as the side menu stores it, read at the next start.
+      await page.evaluate(
+        (value) =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('tindrel', 1);
+            open.onupgradeneeded = () => open.result.createObjectStore('settings');
+            open.onsuccess = () => {
+              const tx = open.result.transaction('settings', 'readwrite');
+              tx.objectStore('settings').put(value, 'theme');
+              tx.oncomplete = () => {
+                open.result.close();
+                resolve();
+              };
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+        theme,
+      );
+      await page.reload();
+      await top(page, 'page-login').waitFor();
+      expect(await page.locator('#app-root').getAttribute('class')).toBe(theme);
+      await page.locator('ion-alert', { hasText: 'Connection Error' }).waitFor();
+      await settled(page);
+      const faults = await axeFaults(page, 'Wi-Fi dialog');
+      // Outside the dialog: the sign-in form.
+      await page.mouse.click(8, 8);
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      await settled(page);
+      faults.push(...(await axeFaults(page, 'sign-in')));
+      expect(faults).toEqual([]);
+      expect(await page.getByRole('textbox', { name: 'Mobile No' }).count()).toBe(1);
+      expect(await page.getByRole('button', { name: 'SIGN IN' }).count()).toBe(1);
+    },
+  );
+
+  it('names the icon buttons and the movies, and plays a movie with the keyboard alone', async () => {
+    const page = await newPage();
+    await signedIn(page);
+    expect(await page.getByRole('button', { name: 'menu' }).count()).toBeGreaterThanOrEqual(1);
+    expect(await page.getByRole('button', { name: 'search' }).count()).toBe(1);
+    const firstTile = page.locator('.page-home .movie-tile__thumb').first();
+    const name = (await firstTile.getAttribute('aria-label'))!;
+    expect(name.length).toBeGreaterThan(0);
+    expect(await page.getByRole('button', { name, exact: true }).count()).toBeGreaterThanOrEqual(1);
+
+    // Tab until a movie tile has the focus: it is reached, and it says which movie it is.
+    let focused: { tile: boolean; label: string | null } = { tile: false, label: null };
+    for (let i = 0; i < 40 && !focused.tile; i++) {
+      await page.keyboard.press('Tab');
+      focused = await page.evaluate(() => ({
+        tile: document.activeElement?.classList.contains('movie-tile__thumb') ?? false,
+        label: document.activeElement?.getAttribute('aria-label') ?? null,
+      }));
+    }
+    expect(focused.tile).toBe(true);
+    expect(focused.label).toBeTruthy();
+
+    await page.keyboard.press('Enter');
+    const close = page.locator('.tindrel-player button.tp-close');
+    await close.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('tp-close');
+    await page.keyboard.press('Enter');
+    await page.locator('.tindrel-player').waitFor({ state: 'detached' });
+    // Focus is back on the tile that was played.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(focused.label);
+  });
+
+  it('moves focus into a screen that opens and back to the control that opened it, and into and out of a dialog', async () => {
+    const page = await newPage();
+    await signedIn(page);
+    // Tab to the search button (focus in its shadow root shows as the button itself).
+    let onSearch = false;
+    for (let i = 0; i < 10 && !onSearch; i++) {
+      await page.keyboard.press('Tab');
+      onSearch = await page.evaluate(
+        () => document.activeElement?.classList.contains('home-search') ?? false,
+      );
+    }
+    expect(onSearch).toBe(true);
+    await page.keyboard.press('Enter');
+    await top(page, 'page-search').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('.page-search.stack-top')))
+      .toBe(true);
+    await backToHome(page);
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.closest('ion-button')?.classList.contains('home-search')),
+      )
+      .toBe(true);
+
+    await page.keyboard.press('Escape');
+    const dialog = page.locator('ion-alert');
+    await dialog.waitFor();
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-alert'))).toBe(true);
+    await dialog.locator('button', { hasText: 'No' }).press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.page-home.stack-top'))).toBe(true);
+  });
+
+  it('lets the page be zoomed, and at 200 % the home screen and the lists keep their controls in view without sideways scrolling', async () => {
+    const page = await newPage({
+      viewport: { width: VIEWPORT.width / 2, height: VIEWPORT.height / 2 },
+      deviceScaleFactor: 2,
+    });
+    await signedIn(page);
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/);
+    expect(viewport).not.toMatch(/maximum-scale/);
+
+    const fits = async (scope: string) =>
+      page.evaluate((selector) => {
+        const width = document.documentElement.clientWidth;
+        const controls = [
+          ...document.querySelectorAll<HTMLElement>(
+            `${selector} ion-toolbar ion-button, ${selector} ion-menu-button, ${selector} .home-row__more`,
+          ),
+        ];
+        const visible = controls.filter((c) => c.getBoundingClientRect().width > 0);
+        return {
+          sideways: document.documentElement.scrollWidth > width,
+          controls: visible.length,
+          outside: visible.filter((c) => {
+            const box = c.getBoundingClientRect();
+            return box.left < 0 || box.right > width + 1 || box.height < 24;
+          }).length,
+        };
+      }, scope);
+    const home = await fits('.page-home.stack-top');
+    expect(home.controls).toBeGreaterThan(2); // the menu and search buttons, and the rows' "more"
+    expect(home).toEqual({ sideways: false, controls: home.controls, outside: 0 });
+    await page.screenshot({ path: join(E2E_ROOT, 'accessibility-zoom-home.png') });
+
+    await page.locator('.page-home .home-row__more').first().click();
+    await top(page, 'page-loadmore').locator('.movie-card').first().waitFor();
+    await settled(page);
+    expect(await fits('.page-loadmore.stack-top')).toEqual({ sideways: false, controls: 1, outside: 0 });
+    // A movie still plays from its card.
+    await top(page, 'page-loadmore').locator('.movie-card__picture').first().click();
+    await page.locator('.tindrel-player button.tp-close').click();
+    await page.locator('.tindrel-player').waitFor({ state: 'detached' });
+  });
+});
