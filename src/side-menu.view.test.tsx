@@ -113,21 +113,21 @@ describe('the side menu view', () => {
   it('marks the theme in force, and none while no theme is read', async () => {
     const marked = () =>
       [...container.querySelectorAll('.side-menu__themes .side-menu__entry')].map((entry) => [
-        entry.getAttribute('aria-pressed'),
+        entry.getAttribute('aria-current'),
         entry.querySelector('.side-menu__current') !== null,
       ]);
     expect(marked()).toEqual([
-      ['false', false],
-      ['false', false],
+      [null, false],
+      [null, false],
     ]);
     await started();
     expect(marked()).toEqual([
       ['true', true],
-      ['false', false],
+      [null, false],
     ]);
     await act(async () => shell.changeTheme('theme-black'));
     expect(marked()).toEqual([
-      ['false', false],
+      [null, false],
       ['true', true],
     ]);
   });

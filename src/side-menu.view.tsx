@@ -67,7 +67,8 @@ function Entry({ icon, title, onSelect, current }: EntryProps) {
       detail={false}
       lines="none"
       onClick={onSelect}
-      aria-pressed={current === undefined ? undefined : current ? 'true' : 'false'}
+      // A list item takes no pressed state: the theme in force is the list's current item.
+      aria-current={current ? 'true' : undefined}
     >
       <ion-icon slot="start" name={icon} color="primary-navbar" aria-hidden="true" />
       <ion-label color="primary-navbar">{title}</ion-label>

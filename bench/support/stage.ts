@@ -66,6 +66,8 @@ export interface StageOptions {
   readonly replyDelayMs?: number;
   /** Builds the browser-test pages too (e2e/harness), which share the app's origin and storage. */
   readonly harness?: boolean;
+  /** The connection type the build believes it is on; "4g" by default, so that it signs in by detection. */
+  readonly networkType?: string;
 }
 
 /** Starts a service on a port of its own, builds the app to call it there, and serves it. */
@@ -86,7 +88,7 @@ export async function openStage(options: StageOptions = {}): Promise<Stage> {
   const { origin } = service;
   const env = {
     ...appBuildEnv(origin),
-    TINDREL_SIM_NETWORK_TYPE: '4g',
+    TINDREL_SIM_NETWORK_TYPE: options.networkType ?? '4g',
     TINDREL_E2E_HARNESS: options.harness ? '1' : '',
   };
   const close = async () => {
