@@ -221,17 +221,51 @@ describe('accessibility in the browser', () => {
     expect(name.length).toBeGreaterThan(0);
     expect(await page.getByRole('button', { name, exact: true }).count()).toBeGreaterThanOrEqual(1);
 
-    // Tab until a movie tile has the focus: it is reached, and it says which movie it is.
-    let focused: { tile: boolean; label: string | null } = { tile: false, label: null };
-    for (let i = 0; i < 40 && !focused.tile; i++) {
+    // Tab through the home screen: the banner on show, then each row's "more" and tiles, every
+    // one brought whole into view as it takes the focus.
+    type Focused = { kind: string; label: string | null; left: number; right: number };
+    const seen: Focused[] = [];
+    for (let i = 0; i < 16; i++) {
       await page.keyboard.press('Tab');
-      focused = await page.evaluate(() => ({
-        tile: document.activeElement?.classList.contains('movie-tile__thumb') ?? false,
-        label: document.activeElement?.getAttribute('aria-label') ?? null,
-      }));
+      await page.waitForTimeout(50);
+      seen.push(
+        await page.evaluate(() => {
+          const active = document.activeElement as HTMLElement;
+          const box = active.getBoundingClientRect();
+          return {
+            kind: active.classList[0] ?? active.tagName,
+            label: active.getAttribute('aria-label'),
+            left: Math.round(box.left),
+            right: Math.round(box.right),
+          };
+        }),
+      );
     }
-    expect(focused.tile).toBe(true);
-    expect(focused.label).toBeTruthy();
+    const banners = seen.filter((f) => f.kind === 'banner-carousel__slide');
+    const tiles = seen.filter((f) => f.kind === 'movie-tile__thumb');
+    expect(banners).toHaveLength(1);
+    expect(tiles.length).toBeGreaterThan(4);
+    for (const f of [...banners, ...tiles]) {
+      expect(f.label).toBeTruthy();
+      expect({ ...f, inView: f.left >= 0 && f.right <= VIEWPORT.width }).toEqual({ ...f, inView: true });
+    }
+
+    // The arrow keys go from banner to banner, and the carousel stands still under the focus.
+    const banner = page.locator('.banner-carousel__slide:focus');
+    await page.locator('.swiper-slide-active .banner-carousel__slide').focus();
+    const first = await banner.getAttribute('aria-label');
+    await page.keyboard.press('ArrowRight');
+    const second = await banner.getAttribute('aria-label');
+    expect(second).not.toBe(first);
+    await page.waitForTimeout(2500);
+    expect(await banner.getAttribute('aria-label')).toBe(second);
+    await page.keyboard.press('ArrowLeft');
+    expect(await banner.getAttribute('aria-label')).toBe(first);
+
+    // A tile with the focus plays on Enter.
+    const tile = page.locator('.page-home .movie-tile__thumb').nth(3);
+    await tile.focus();
+    const focused = { label: await tile.getAttribute('aria-label') };
 
     await page.keyboard.press('Enter');
     const close = page.locator('.tindrel-player button.tp-close');

@@ -16,6 +16,7 @@ import 'swiper/css';
 import 'swiper/css/virtual';
 import type { ContentItem } from '../core/records';
 import { pictureAddress } from '../core/checks';
+import { showFocusedSlide } from './slide-focus';
 
 export const BANNER_ADVANCE_MS = 2000;
 /** Length of one slide's move. Swiper counts its autoplay delay from the end of the move. */
@@ -34,12 +35,30 @@ interface BannerCarouselProps {
   onOpen(banner: ContentItem): void;
 }
 
+/**
+ * Only the banner on show is in the keyboard's Tab order (the arrow keys go to the others), so
+ * that Tab leaves the looping carousel instead of going round it for good.
+ */
+function markTabbable(swiper: SwiperInstance): void {
+  if (swiper.destroyed) return;
+  for (const slide of swiper.el.querySelectorAll('.swiper-slide')) {
+    const button = slide.querySelector('.banner-carousel__slide');
+    button?.setAttribute('tabindex', slide.classList.contains('swiper-slide-active') ? '0' : '-1');
+  }
+}
+
 export function BannerCarousel({ banners, paused, onOpen }: BannerCarouselProps) {
   const [swiper, setSwiper] = useState<SwiperInstance | undefined>(undefined);
   // The slides are made once per reply: stopping and starting the advance redraws none of them.
+  // They reach the slider of the moment and the latest open step through these.
+  const current = useRef<SwiperInstance | undefined>(undefined);
+  current.current = swiper;
   const open = useRef(onOpen);
   open.current = onOpen;
   const virtual = banners.length >= VIRTUAL_BANNERS_FROM;
+  // While a banner has the keyboard's focus the carousel stands still under it.
+  const [focused, setFocused] = useState(false);
+  const stopped = paused || focused;
   const slides = useMemo(
     () =>
       banners.map((banner, index) => {
@@ -51,6 +70,29 @@ export function BannerCarousel({ banners, paused, onOpen }: BannerCarouselProps)
               className="banner-carousel__slide"
               aria-label={banner.name}
               onClick={() => open.current(banner)}
+              onFocus={(event) => {
+                setFocused(true);
+                showFocusedSlide(
+                  current.current,
+                  event.currentTarget.closest('.swiper-slide') ?? event.currentTarget,
+                  index,
+                );
+              }}
+              onKeyDown={(event) => {
+                const step = { ArrowLeft: -1, ArrowRight: 1 }[event.key];
+                const slider = current.current;
+                if (!step || !slider || slider.destroyed) return;
+                event.preventDefault();
+                if (step > 0) slider.slideNext(0);
+                else slider.slidePrev(0);
+                markTabbable(slider);
+                slider.el.querySelector<HTMLElement>('.swiper-slide-active .banner-carousel__slide')?.focus();
+              }}
+              onBlur={(event) => {
+                const next = event.relatedTarget;
+                if (!(next instanceof Element && next.classList.contains('banner-carousel__slide')))
+                  setFocused(false);
+              }}
             >
               {picture && <img src={picture} alt={banner.name} draggable={false} />}
             </button>
@@ -59,17 +101,17 @@ export function BannerCarousel({ banners, paused, onOpen }: BannerCarouselProps)
       }),
     [banners, virtual],
   );
-  const wasPaused = useRef(paused);
+  const wasPaused = useRef(stopped);
   useLayoutEffect(() => {
     if (!swiper || swiper.destroyed) return;
-    if (paused) swiper.autoplay.stop();
+    if (stopped) swiper.autoplay.stop();
     else if (wasPaused.current) {
       swiper.animating = false;
       swiper.slideToLoop(swiper.realIndex, 0, false);
       swiper.autoplay.start();
     }
-    wasPaused.current = paused;
-  }, [swiper, paused]);
+    wasPaused.current = stopped;
+  }, [swiper, stopped]);
   return (
     <Swiper
       // Swiper takes its virtual setting once, when it starts.
@@ -84,6 +126,10 @@ export function BannerCarousel({ banners, paused, onOpen }: BannerCarouselProps)
       pagination={false}
       onSwiper={setSwiper}
       onDestroy={() => setSwiper(undefined)}
+      onAfterInit={markTabbable}
+      onSlideChange={markTabbable}
+      onSlidesUpdated={markTabbable}
+      onTransitionEnd={markTabbable}
     >
       {slides}
     </Swiper>

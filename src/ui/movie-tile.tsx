@@ -13,9 +13,11 @@ interface MovieTileProps {
   caption: string;
   placeholder: string;
   onPlay(movie: TileMovie): void;
+  /** The tile has taken the keyboard's focus. */
+  onFocus?(tile: HTMLElement): void;
 }
 
-export function MovieTile({ movie, caption, placeholder, onPlay }: MovieTileProps) {
+export function MovieTile({ movie, caption, placeholder, onPlay, onFocus }: MovieTileProps) {
   return (
     <div className="movie-tile">
       <button
@@ -23,6 +25,9 @@ export function MovieTile({ movie, caption, placeholder, onPlay }: MovieTileProp
         className="movie-tile__thumb"
         aria-label={movie.name}
         onClick={() => onPlay(movie)}
+        onFocus={(event) =>
+          onFocus?.(event.currentTarget.closest<HTMLElement>('.swiper-slide') ?? event.currentTarget)
+        }
       >
         <LazyImage src={thumbnailAddress(movie.content_path)} placeholder={placeholder} />
       </button>

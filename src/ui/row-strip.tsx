@@ -3,13 +3,15 @@
  * view, 5 px apart, no automatic advance, no loop. Only the tiles near the view exist
  * (Swiper's virtual slides), so a row of thousands of entries stays smooth.
  */
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { FreeMode, Virtual } from 'swiper/modules';
+import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import 'swiper/css/free-mode';
 import { MovieTile, type TileMovie } from './movie-tile';
+import { showFocusedSlide } from './slide-focus';
 
 interface RowStripProps<T extends TileMovie> {
   entries: readonly T[];
@@ -34,8 +36,11 @@ export function RowStrip<T extends TileMovie>({
     () => new Set(entries.map((movie) => movie.desc_id)).size === entries.length,
     [entries],
   );
+  const [swiper, setSwiper] = useState<SwiperInstance | undefined>(undefined);
   return (
     <Swiper
+      onSwiper={setSwiper}
+      onDestroy={() => setSwiper(undefined)}
       className="row-strip"
       modules={[Virtual, FreeMode]}
       slidesPerView={perView}
@@ -48,6 +53,7 @@ export function RowStrip<T extends TileMovie>({
       {entries.map((movie, index) => (
         <SwiperSlide key={byId ? String(movie.desc_id) : `${index}:${movie.desc_id}`} virtualIndex={index}>
           <MovieTile
+            onFocus={(tile) => showFocusedSlide(swiper, tile, index)}
             movie={movie}
             caption={caption(movie.name)}
             placeholder={placeholder}
