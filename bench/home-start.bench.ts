@@ -82,15 +82,15 @@ async function main(): Promise<void> {
     const settings = resolveSettings(process.env);
     const headers = fixedHeaders(settings);
     const worker = readdirSync(join(stage.appDir, 'assets')).find((f) => /^sqlite\.worker-.*\.js$/.test(f));
-    writeFileSync(
-      join(stage.appDir, 'bare.html'),
-      barePage({
-        serviceBase: stage.serviceBase,
-        mediaBase: stage.mediaBase,
-        headers,
-        workerScript: `/assets/${worker}`,
-      }),
-    );
+    const bare = barePage({
+      serviceBase: stage.serviceBase,
+      mediaBase: stage.mediaBase,
+      headers,
+      workerScript: `/assets/${worker}`,
+      scriptAddress: '/bare.js',
+    });
+    writeFileSync(join(stage.appDir, 'bare.html'), bare.html);
+    writeFileSync(join(stage.appDir, 'bare.js'), bare.script);
     const context = await stage.browser();
     await signIn(context, stage.origin);
     await seedRecentPlays(context, stage, PLAYED, await catalogueContentPaths(stage, headers));

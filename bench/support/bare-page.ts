@@ -15,14 +15,16 @@ export function barePage(options: {
   mediaBase: string;
   headers: Record<string, string>;
   workerScript: string;
-}): string {
+  /** Where the page's script is served: the app's content policy runs no inline script. */
+  scriptAddress: string;
+}): { html: string; script: string } {
   const rows = HOME_LISTS.map((list) => ({ key: list.key, call: list.call }));
   const thumbnailRule = `${String(thumbnailAddress)}`.replace(/^function \w+/, 'function thumbnailAddress');
-  return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+  const html = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>bare</title><style>img{width:120px;height:68px}</style>
 <div class="ion-page page-home"><div class="home-header-card"></div><div class="home-banner"></div><div id="rows"></div></div>
-<script>
-const replaceFirst = (text, find, by) => {
+<script src="${options.scriptAddress}"></script>`;
+  const script = `const replaceFirst = (text, find, by) => {
   const at = text.indexOf(find);
   return at < 0 ? text : text.slice(0, at) + by + text.slice(at + find.length);
 };
@@ -76,5 +78,6 @@ open.onsuccess = () => {
     fetch(base + ${JSON.stringify(getUserDetailCall('@'))}.replace('@', get.result), { headers });
   };
 };
-</script>`;
+`;
+  return { html, script };
 }

@@ -116,7 +116,9 @@ export async function openStage(options: StageOptions = {}): Promise<Stage> {
     async browser() {
       const profile = mkdtempSync(join(tmpdir(), 'tindrel-bench-profile-'));
       profiles.push(profile);
-      const context = await launchPersistent(profile, { viewport: VIEWPORT });
+      // No service worker: a start loads the app's files as a first launch does, not from
+      // the worker's cache (the cache only stands in for the network when there is none).
+      const context = await launchPersistent(profile, { viewport: VIEWPORT, serviceWorkers: 'block' });
       contexts.push(context);
       return context;
     },
