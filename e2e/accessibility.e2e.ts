@@ -343,6 +343,24 @@ describe('accessibility in the browser', () => {
     expect(home).toEqual({ sideways: false, controls: home.controls, outside: 0 });
     await page.screenshot({ path: join(E2E_ROOT, 'accessibility-zoom-home.png') });
 
+    // The side menu leaves a strip beside it, with its two buttons whole.
+    await openMenu(page);
+    const menu = await page.evaluate(() => {
+      const width = document.documentElement.clientWidth;
+      const inner = document.querySelector('ion-menu')!.shadowRoot!.querySelector('.menu-inner')!;
+      const buttons = [...document.querySelectorAll('ion-menu .side-menu__actions ion-button')];
+      return {
+        strip: width - inner.getBoundingClientRect().right >= 24,
+        buttonsWhole: buttons.every(
+          (b) => b.getBoundingClientRect().right <= inner.getBoundingClientRect().right,
+        ),
+        buttons: buttons.length,
+      };
+    });
+    expect(menu).toEqual({ strip: true, buttonsWhole: true, buttons: 2 });
+    await page.locator('ion-menu ion-button', { hasText: 'Close menu' }).click();
+    await expect.poll(() => menuOpen(page)).toBe(false);
+
     await page.locator('.page-home .home-row__more').first().click();
     await top(page, 'page-loadmore').locator('.movie-card').first().waitFor();
     await settled(page);
