@@ -52,4 +52,33 @@ describe('the root view', () => {
     await until(() => expect(pages()).toEqual(['ion-page page-login stack-top']));
     await view.remove();
   });
+
+  it('moves the focus with the stack: onto a screen that comes on top, back to the control that opened it, never out of a dialog', async () => {
+    const { host, services, nav, view } = await rendered({});
+    services.platform.lifecycle.ready();
+    await act(async () => settle());
+    const login = host.querySelector<HTMLElement>('.stack > .page-login.stack-top')!;
+    await until(() => expect(document.activeElement).toBe(login));
+    const opener = document.createElement('button');
+    login.append(opener);
+    opener.focus();
+
+    await act(async () => nav.push('AboutPage'));
+    const about = () => host.querySelector<HTMLElement>('.stack > .page-about.stack-top');
+    await until(() => expect(document.activeElement).toBe(about()));
+    await act(async () => nav.pop());
+    await until(() => expect(document.activeElement).toBe(opener));
+
+    // A dialog open above the screens keeps the focus while the stack changes under it.
+    const dialog = document.createElement('ion-alert');
+    const answer = document.createElement('button');
+    dialog.append(answer);
+    document.body.append(dialog);
+    answer.focus();
+    await act(async () => nav.push('AboutPage'));
+    await until(() => expect(about()).not.toBeNull());
+    expect(document.activeElement).toBe(answer);
+    dialog.remove();
+    await view.remove();
+  });
 });
