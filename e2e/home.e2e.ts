@@ -382,12 +382,13 @@ describe('home screen with hostile replies', () => {
     // 5,000 entries, a handful of tiles in the page; 3,002 banners, a handful of slides
     expect(await newRelease.locator('.movie-tile').count()).toBeLessThan(20);
     expect(await view.locator('.banner-carousel .swiper-slide').count()).toBeLessThan(10);
-    // wrong shapes show empty cards without headings; a list of non-records shows blank entries
-    for (const key of ['getEditorPicks', 'getEditorPicks5', 'getEditorPicks3']) {
-      const row = view.locator(`.home-row[data-row="${key}"]`);
-      expect(await row.locator('.home-row__card').count()).toBe(1);
-      expect(await row.locator('.home-row__heading').count()).toBe(0);
-    }
+    // a reply that is no list leaves its row as it was, not there yet; an empty list shows an
+    // empty card without heading; a list of non-records shows blank entries
+    for (const key of ['getEditorPicks', 'getEditorPicks5'])
+      expect(await view.locator(`.home-row[data-row="${key}"] .home-row__card`).count()).toBe(0);
+    const empty = view.locator('.home-row[data-row="getEditorPicks3"]');
+    expect(await empty.locator('.home-row__card').count()).toBe(1);
+    expect(await empty.locator('.home-row__heading').count()).toBe(0);
     // swiping far along the long row stays responsive and keeps the window small
     const strip = newRelease.locator('.row-strip');
     await strip.evaluate((el) => {

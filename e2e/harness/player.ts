@@ -169,7 +169,7 @@ async function start(): Promise<void> {
   recent.createTable();
   getRecentPlay();
   getdata.getData('getNewRelease&category=movies&limit=6', (reply) => {
-    harness.movies = asContentList(reply);
+    harness.movies = asContentList(reply) ?? [];
     document.getElementById('movies')!.replaceChildren(
       ...harness.movies.map((movie) => {
         const item = document.createElement('li');

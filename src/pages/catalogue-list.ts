@@ -74,16 +74,19 @@ export abstract class CatalogueListPage {
    * comes (the failure then ends at the global error handler), or at its maximum life.
    * `apply` runs as one action, and only while the screen is on the stack.
    */
-  protected fetchWithIndicator(callText: string, apply: (list: ContentItem[]) => void): void {
+  protected fetchWithIndicator(callText: string, apply: (list: ContentItem[] | undefined) => void): void {
     const { platform, getdata } = this.services;
     requestWithLoading(platform, getdata, callText, (reply) => this.applyReply(reply, apply));
   }
 
-  /** Reads a reply as a list of entries and applies it as one action, while the screen is on the stack. */
-  protected applyReply(reply: unknown, apply: (list: ContentItem[]) => void): void {
+  /**
+   * Reads a reply as a list of entries and applies it as one action, while the screen is on the
+   * stack; a reply that is no list comes as undefined, so that the screen keeps its cards.
+   */
+  protected applyReply(reply: unknown, apply: (list: ContentItem[] | undefined) => void): void {
     if (this.removed) return;
     const list = asContentList(reply);
-    logRefusedPictures(this.services.platform.console, list, 'rows');
+    if (list) logRefusedPictures(this.services.platform.console, list, 'rows');
     runInAction(() => apply(list));
   }
 

@@ -12,14 +12,14 @@ const movie = { desc_id: 7, content_path: 'https://m.test/a/b/c/d/e/mp4/F.mp4', 
 
 describe('asContentList', () => {
   it.each([
-    ['null', null, []],
-    ['an empty record', {}, []],
-    ['a record', { 0: movie, length: 1 }, []],
-    ['a text', 'getBanner', []],
-    ['a number', 3, []],
-    ['true', true, []],
+    ['null', null, undefined],
+    ['an empty record', {}, undefined],
+    ['a record', { 0: movie, length: 1 }, undefined],
+    ['a text', 'getBanner', undefined],
+    ['a number', 3, undefined],
+    ['true', true, undefined],
     ['an empty list', [], []],
-  ])('treats %s as no entries', (_, reply, expected) => {
+  ])('reads %s as %s', (_, reply, expected) => {
     expect(asContentList(reply)).toEqual(expected);
   });
 
@@ -74,7 +74,7 @@ describe('asContentList', () => {
     expect(body.length).toBeGreaterThan(5_000_000);
     const items = asContentList(JSON.parse(body));
     expect(items).toHaveLength(30_000);
-    expect(items[29_999].desc_id).toBe(39_998);
+    expect(items?.[29_999].desc_id).toBe(39_998);
   });
 });
 

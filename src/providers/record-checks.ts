@@ -54,9 +54,12 @@ export function asContentItem(record: JsonRecord): ContentItem {
   };
 }
 
-/** A catalogue reply: a list of entries; a reply that is not a list has none, and non-records are dropped. */
-export function asContentList(reply: unknown): ContentItem[] {
-  if (!Array.isArray(reply)) return [];
+/**
+ * A catalogue reply: a list of entries, non-records dropped. A reply that is not a list at all
+ * (an empty body, a record, a text) is no list: undefined, and the screen keeps what it shows.
+ */
+export function asContentList(reply: unknown): ContentItem[] | undefined {
+  if (!Array.isArray(reply)) return undefined;
   const items: ContentItem[] = [];
   for (const entry of reply) if (isRecord(entry)) items.push(asContentItem(entry));
   return items;

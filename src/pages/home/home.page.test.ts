@@ -228,14 +228,29 @@ describe('replies', () => {
     ['a text', 'oops'],
     ['a number', 42],
     ['a record of entries', { 0: movie(1) }],
-    ['a list of non-records', [null, 'x', 3, [movie(1)]]],
-  ])('shows no entries for %s and never throws', async (_label, reply) => {
+  ])('keeps every row as it was on %s, which is no list, and never throws', async (_label, reply) => {
     const { page, http, services } = home();
     page.onLoad();
     for (const text of ROW_CALL_TEXTS) http.pending(text).reply(reply);
     await settle();
-    fields.forEach((field) => expect(page[field]).toEqual([]));
+    fields.forEach((field) => expect(page[field]).toBeUndefined());
+    const fetchAll = () => HOME_LISTS.forEach((list) => page[list.fetch](page.query));
+    fetchAll();
+    for (const text of ROW_CALL_TEXTS) http.pending(text).reply([movie(3)]);
+    await settle();
+    fetchAll();
+    for (const text of ROW_CALL_TEXTS) http.pending(text).reply(reply);
+    await settle();
+    fields.forEach((field) => expect(page[field]).toEqual([movie(3)]));
     expect(services.platform.errors.handled).toEqual([]);
+  });
+
+  it('shows no entries for a list of non-records', async () => {
+    const { page, http } = home();
+    page.onLoad();
+    for (const text of ROW_CALL_TEXTS) http.pending(text).reply([null, 'x', 3, [movie(1)]]);
+    await settle();
+    fields.forEach((field) => expect(page[field]).toEqual([]));
   });
 
   it('keeps good entries next to bad ones and keeps markup in names as plain text', async () => {

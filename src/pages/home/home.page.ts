@@ -259,11 +259,15 @@ export class HomePage
     for (const list of HOME_LISTS) this[list.fetch](this.query);
   }
 
-  /** Sends the call text under the key; its reply replaces the key's list whole. */
+  /**
+   * Sends the call text under the key; a list in its reply replaces the key's list whole, and a
+   * reply that is no list leaves the row as it was.
+   */
   private fetchList(query: HomeQuery, key: HomeQueryKey): void {
     const { field } = homeList(key);
     this.services.getdata.getData(query[key], (reply) => {
       const list = asContentList(reply);
+      if (!list) return;
       logRefusedPictures(this.services.platform.console, list, field === 'bdata' ? 'banners' : 'rows');
       runInAction(() => {
         this[field] = list;

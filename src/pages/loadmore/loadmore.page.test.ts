@@ -42,8 +42,9 @@ describe('the category list', () => {
   });
 
   it.each([
-    ['an empty reply', null, []],
-    ['a record', { error: 'no such list' }, []],
+    ['an empty reply', null, undefined],
+    ['a record', { error: 'no such list' }, undefined],
+    ['an empty list', [], []],
     ['entries with markup and bad ones', [movie(1, '<b>x</b>'), 3, null], [movie(1, '<b>x</b>')]],
   ])('%s shows what the reply holds as a list', async (_label, reply, shown) => {
     const { page, http, services } = loadmore();

@@ -28,7 +28,7 @@ export class LoadmorePage extends CatalogueListPage implements Screen {
 
   getloadmore(callText: string): void {
     this.fetchWithIndicator(callText, (list) => {
-      this.data = list;
+      if (list) this.data = list;
     });
   }
 }

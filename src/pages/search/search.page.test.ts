@@ -217,12 +217,12 @@ describe('replies in any order', () => {
 
 describe('what a reply holds', () => {
   it.each([
-    ['an empty reply', null],
-    ['a record', { movies: movies(2) }],
-    ['a text', 'no movies'],
-    ['a number', 7],
-    ['an empty list', []],
-  ])('%s shows no cards, and the earlier cards go', async (_label, reply) => {
+    ['an empty reply', null, movies(3)],
+    ['a record', { movies: movies(2) }, movies(3)],
+    ['a text', 'no movies', movies(3)],
+    ['a number', 7, movies(3)],
+    ['an empty list', [], []],
+  ])('%s ends the spinner; it replaces the cards only when it is a list', async (_label, reply, shown) => {
     const { page, http, services } = search();
     page.onLoad();
     http.pending(OPENING).reply(movies(3));
@@ -230,7 +230,7 @@ describe('what a reply holds', () => {
     page.getItems(typed('z'));
     http.pending(`${BY_WORD}z`).reply(reply);
     await settle();
-    expect([page.data, page.searching]).toEqual([[], false]);
+    expect([page.data, page.searching]).toEqual([shown, false]);
     expect(services.platform.errors.handled).toEqual([]);
   });
 

@@ -66,7 +66,7 @@ export class SearchPage extends CatalogueListPage implements Screen {
     const request = ++this.issued;
     this.fetchWithIndicator(callText, (list) => {
       if (this.edited || request !== this.issued) return;
-      this.data = list;
+      if (list) this.data = list;
       this.searching = false;
     });
   }
@@ -77,7 +77,7 @@ export class SearchPage extends CatalogueListPage implements Screen {
     this.services.getdata.getData(callText, (reply) =>
       this.applyReply(reply, (list) => {
         if (request !== this.issued) return;
-        this.data = list;
+        if (list) this.data = list;
         this.searching = false;
       }),
     );
