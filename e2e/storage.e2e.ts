@@ -11,6 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPersistent } from './support/chromium';
 import { E2E_TARGETS } from './support/env';
+import { openWatched } from './support/page';
 
 const HARNESS = `${E2E_TARGETS.mobile.origin}/e2e/harness/storage.html`;
 const PHOTO = 'data:image/jpeg;base64,' + '/9j/4AAQSkZJRgABAQ'.repeat(6000);
@@ -125,7 +126,26 @@ describe('local data in the browser', () => {
       content_path: 'movies/10000/index.m3u8',
       name: 'Movie 10000',
     });
-    expect(pageErrors).toEqual([]);
+
+    // The app itself, started on that profile, opens home for the number, in the night theme,
+    // with the photo in the menu and the newest of the 10,000 first in RECENTLY PLAYED.
+    await again.close();
+    const { page: app, pageErrors: appErrors } = await openWatched(second, `${E2E_TARGETS.mobile.origin}/`);
+    const home = app.locator('.stack > .ion-page.page-home.stack-top');
+    await home.waitFor({ timeout: 30000 });
+    expect(await app.locator('#app-root').getAttribute('class')).toBe('theme-black');
+    await expect
+      .poll(() => app.locator('ion-menu .side-menu__photo img').getAttribute('src'), { timeout: 10000 })
+      .toBe(photo);
+    await expect
+      .poll(
+        () => home.locator('.home-row[data-row="recentlyPlay"] .movie-tile__caption').first().textContent(),
+        {
+          timeout: 15000,
+        },
+      )
+      .toBe('Movie 10000 ');
+    expect([...pageErrors, ...appErrors]).toEqual([]);
   });
 
   it('a second tab cannot open the database, logs why, and leaves the first tab working', async () => {
