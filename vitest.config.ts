@@ -11,6 +11,7 @@ export default defineConfig({
       'service/**/*.test.ts',
       'test/**/*.test.{ts,tsx}',
       'scripts/**/*.test.ts',
+      'e2e/support/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 20000,

@@ -50,6 +50,10 @@ export const E2E_TARGETS = {
 export const E2E_OWN_PORTS = {
   /** e2e/update.e2e.ts: services announcing a newer version. */
   update: E2E_BASE_PORT + 5,
+  /** e2e/faults.e2e.ts: the service that answers with faults. */
+  faults: E2E_BASE_PORT + 6,
+  /** e2e/faults.e2e.ts: a port where nothing ever listens, so every connection to it is refused. */
+  refused: E2E_BASE_PORT + 7,
   /** e2e/offline.e2e.ts: a service that goes away, serving one build and then another. */
   offline: E2E_BASE_PORT + 10,
 } as const;

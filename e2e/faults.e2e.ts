@@ -1,0 +1,531 @@
+/**
+ * The app under a bad service, in the real browser: every call the app makes, answered with
+ * every fault (an error status, a body that is not JSON or is empty, a refused connection, no
+ * answer past the loading indicator's life, a connection reset mid-body, JSON of the wrong
+ * shape, a 5 MB body). For each pair the page raises no uncaught error, no loading indicator
+ * stays up past its life, what the screen showed is still shown, and the app still navigates
+ * and plays. The run ends with the table of calls and faults.
+ *
+ * A page's route sends the faulted call to the fault service (or to a port where nothing
+ * listens); every other request goes to the reference service as usual.
+ */
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOME_LISTS } from '../src/pages/home/home.rows';
+import { LOADING_MAX_LIFE_MS } from '../src/platform/ports';
+import { launchBrowser } from './support/chromium';
+import { E2E_OWN_PORTS, E2E_ROOT, E2E_TARGETS } from './support/env';
+import { openWatched, stackSettled } from './support/page';
+import { FAULTS, startFaultService, type Fault, type FaultService } from './support/fault-service';
+
+const TARGET = E2E_TARGETS.mobile;
+const NUMBER = TARGET.devCaller.split(':')[0];
+const REFUSED = `http://127.0.0.1:${E2E_OWN_PORTS.refused}/`;
+/** How long past its maximum life an indicator may take to go (its closing animation, the watch's step). */
+const GRACE_MS = 1500;
+/** Pages open at once; each runs one call under one fault. */
+const PAGES_AT_ONCE = 8;
+
+let browser: Browser;
+let faults: FaultService;
+const matrix = new Map<string, Map<Fault, string>>();
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  faults = await startFaultService(E2E_OWN_PORTS.faults, TARGET.serviceBase);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await faults?.close();
+  const names = [...matrix.keys()];
+  if (names.length === 0) return;
+  const width = Math.max(...names.map((n) => n.length));
+  const cell = (text: string, fault: Fault) => text.padEnd(Math.max(fault.length, 4));
+  const lines = [
+    ['call'.padEnd(width), ...FAULTS.map((fault) => cell(fault, fault))].join(' | '),
+    ...names.map((name) =>
+      [
+        name.padEnd(width),
+        ...FAULTS.map((fault) => cell(matrix.get(name)?.get(fault) === 'pass' ? 'pass' : 'FAIL', fault)),
+      ].join(' | '),
+    ),
+  ];
+  console.log(`The app under faults (call x fault):\n${lines.join('\n')}`);
+});
+
+/** At most PAGES_AT_ONCE cells run at a time, in the order they asked. */
+const queue: (() => void)[] = [];
+let running = 0;
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= PAGES_AT_ONCE) await new Promise<void>((go) => queue.push(go));
+  running++;
+  try {
+    return await work();
+  } finally {
+    running--;
+    queue.shift()?.();
+  }
+}
+
+async function until(
+  check: () => Promise<boolean> | boolean,
+  what: string,
+  timeoutMs = 15000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+}
+
+/** Notes, in the page, how long the longest-lived loading indicator has been up so far. */
+function watchLoading(): void {
+  const since = new Map<Element, number>();
+  const w = window as unknown as { longestLoading: number };
+  w.longestLoading = 0;
+  setInterval(() => {
+    const now = performance.now();
+    const up = [...document.querySelectorAll('ion-loading:not(.overlay-hidden)')];
+    for (const el of [...since.keys()]) if (!up.includes(el)) since.delete(el);
+    for (const el of up) {
+      if (!since.has(el)) since.set(el, now);
+      w.longestLoading = Math.max(w.longestLoading, now - since.get(el)!);
+    }
+  }, 100);
+}
+
+/** One call of the app under one fault, in a fresh browser profile of its own. */
+class Cell {
+  page!: Page;
+  /** What the journey was doing last, for the report of a failure. */
+  stage = 'opening';
+  pageErrors: readonly string[] = [];
+  private armed = false;
+  private readonly faulted: Request[] = [];
+  private readonly ended = new Set<Request>();
+
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly matches: (callText: string) => boolean,
+    readonly fault: Fault,
+  ) {}
+
+  async open(): Promise<void> {
+    await this.context.addInitScript(watchLoading);
+    await this.context.route(`${TARGET.serviceBase}**`, (route) => {
+      const request = route.request();
+      if (!this.armed || !this.matches(request.url().slice(TARGET.serviceBase.length)))
+        return route.continue();
+      this.faulted.push(request);
+      const url = this.fault === 'refused' ? REFUSED : faults.address(this.fault, request.url());
+      return route.continue({ url });
+    });
+    const watched = await openWatched(this.context);
+    this.page = watched.page;
+    this.pageErrors = watched.pageErrors;
+    this.page.on('requestfinished', (request) => this.ended.add(request));
+    this.page.on('requestfailed', (request) => this.ended.add(request));
+  }
+
+  /** From now on the call meets the fault. */
+  arm(): void {
+    this.armed = true;
+  }
+
+  disarm(): void {
+    this.armed = false;
+  }
+
+  /**
+   * Waits until the faulted call has gone out and met its fault (with no answer: until the
+   * loading indicator's maximum life has passed), then checks that the page raised no error and
+   * that no loading indicator is up, nor was up past its life.
+   */
+  async playedOut(): Promise<void> {
+    this.stage = 'the fault';
+    await until(() => this.faulted.length > 0, 'the call to be sent', 30000);
+    if (this.fault === 'no answer') await this.page.waitForTimeout(LOADING_MAX_LIFE_MS + GRACE_MS);
+    else await until(() => this.faulted.every((r) => this.ended.has(r)), 'the faulted call to end', 30000);
+    await this.page.waitForTimeout(500);
+    await until(
+      async () => (await this.page.locator('ion-loading:not(.overlay-hidden)').count()) === 0,
+      'no loading indicator',
+      GRACE_MS + 1500,
+    );
+    const longest = await this.page.evaluate(
+      () => (window as unknown as { longestLoading: number }).longestLoading,
+    );
+    if (longest > LOADING_MAX_LIFE_MS + GRACE_MS)
+      throw new Error(`a loading indicator stayed up ${Math.round(longest)} ms`);
+    this.expectNoPageErrors();
+    this.stage = 'after the fault';
+  }
+
+  expectNoPageErrors(): void {
+    if (this.pageErrors.length > 0) throw new Error(`uncaught: ${this.pageErrors.join('; ')}`);
+  }
+}
+
+const top = (page: Page): Locator => page.locator('.stack > .ion-page.stack-top');
+const homeTop = (page: Page): Locator => page.locator('.stack > .ion-page.page-home.stack-top');
+const row = (page: Page, key: string): Locator => homeTop(page).locator(`.home-row[data-row="${key}"]`);
+const captions = (page: Page, key: string): Promise<string[]> =>
+  row(page, key).locator('.movie-tile__caption').allTextContents();
+/** How many banners the carousel holds (only the slides near the view may exist in the page). */
+const bannerCount = (page: Page): Promise<number> =>
+  homeTop(page)
+    .locator('.swiper.banner-carousel')
+    .evaluate((el) => {
+      const { swiper } = el as HTMLElement & {
+        swiper: {
+          params: { virtual?: { enabled?: boolean } };
+          virtual?: { slides: unknown[] };
+          slides: unknown[];
+        };
+      };
+      return swiper.params.virtual?.enabled ? swiper.virtual!.slides.length : swiper.slides.length;
+    });
+const cardNames = (page: Page): Promise<string[]> => top(page).locator('.movie-card__name').allTextContents();
+const alertUp = (page: Page): Locator => page.locator('ion-alert:not(.overlay-hidden)');
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`${TARGET.origin}/`);
+  await homeTop(page).waitFor({ timeout: 30000 });
+}
+
+/** The rows of home drawn with their thumbnails' captions (at least one row). */
+async function expectHomeDrawn(page: Page): Promise<void> {
+  expect(await homeTop(page).locator('ion-title').innerText()).toBe('PELORIN TINDREL');
+  await until(async () => (await homeTop(page).locator('.movie-tile__caption').count()) > 0, 'home tiles');
+}
+
+/** The back key once, from the one screen above home, and the stack at rest on home. */
+async function backToHome(page: Page): Promise<void> {
+  if ((await homeTop(page).count()) === 0) await page.keyboard.press('Escape');
+  await until(
+    async () =>
+      (await page.locator('.stack > .ion-page').count()) === 1 && (await homeTop(page).count()) === 1,
+    'the pop back to home',
+  );
+  await stackSettled(page);
+}
+
+/** Taps a picture, sees the video's time advance, and closes the player with the back key. */
+async function playAndClose(page: Page, picture: Locator): Promise<void> {
+  await picture.click();
+  await page.locator('.tindrel-player').waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
+    timeout: 20000,
+  });
+  await page.keyboard.press('Escape');
+  await page.locator('.tindrel-player').waitFor({ state: 'detached', timeout: 15000 });
+}
+
+/** After the fault: from home, search opens with its list and a card plays; back on home, a tile plays. */
+async function navigatesAndPlays(cell: Cell): Promise<void> {
+  const { page } = cell;
+  cell.disarm();
+  cell.stage = 'opening search after the fault';
+  await homeTop(page).locator('ion-button.home-search').click();
+  await page.locator('.stack > .ion-page.page-search.stack-top').waitFor();
+  await until(async () => (await cardNames(page)).length > 0, 'the search list');
+  await until(
+    async () => (await page.locator('ion-loading:not(.overlay-hidden)').count()) === 0,
+    'no spinner',
+  );
+  cell.stage = 'playing from search';
+  await playAndClose(page, top(page).locator('.movie-card__picture').first());
+  cell.stage = 'back to home';
+  await backToHome(page);
+  cell.stage = 'playing from home';
+  await playAndClose(page, homeTop(page).locator('.movie-tile__thumb').first());
+  cell.expectNoPageErrors();
+}
+
+async function pullToRefresh(page: Page): Promise<void> {
+  const content = homeTop(page).locator('ion-content');
+  await content.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+  const box = (await content.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: box.x + box.width / 2, y }],
+    });
+  await touch('touchStart', box.y + 30);
+  for (let i = 1; i <= 25; i++) {
+    await touch('touchMove', box.y + 30 + i * 12);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+}
+
+/** Pulls until the refresher takes the pull (a pull made while the screen still moves is lost). */
+async function refresh(page: Page): Promise<void> {
+  const refresher = homeTop(page).locator('ion-refresher');
+  for (let attempt = 1; ; attempt++) {
+    await pullToRefresh(page);
+    try {
+      await until(
+        async () => /refresher-(refreshing|completing)/.test((await refresher.getAttribute('class')) ?? ''),
+        'the refresher to take the pull',
+        3000,
+      );
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
+/** Faults whose body is still the real reply's value, which the screen then shows. */
+const carriesReply = (fault: Fault): boolean => fault === '5 MB body';
+
+interface Call {
+  readonly name: string;
+  readonly matches: (callText: string) => boolean;
+  readonly journey: (cell: Cell) => Promise<void>;
+}
+
+/** A home row drawn from a good reply meets the fault on pull-to-refresh and keeps its tiles. */
+const homeRowCall = (key: string, call: string): Call => ({
+  name: `home ${key}`,
+  matches: (text) => text === call,
+  journey: async (cell) => {
+    const { page } = cell;
+    await signIn(page);
+    // What the row shows: the banners' count, or a row's captions in order.
+    const shown = async () =>
+      key === 'getBanner'
+        ? Array.from({ length: await bannerCount(page) }, (_, i) => `banner ${i}`)
+        : captions(page, key);
+    await until(async () => (await shown()).length > 0, `${key} drawn`);
+    const before = await shown();
+    cell.arm();
+    await refresh(page);
+    await cell.playedOut();
+    const after = await shown();
+    const kept = carriesReply(cell.fault) ? after.slice(0, before.length) : after;
+    if (JSON.stringify(kept) !== JSON.stringify(before))
+      throw new Error(`${key} showed ${JSON.stringify(before)}, then ${JSON.stringify(after)}`);
+    await expectHomeDrawn(page);
+    await navigatesAndPlays(cell);
+  },
+});
+
+/** A call of the app's start: the app restarts with the number stored and home is drawn all the same. */
+const startCall = (name: string, matches: (text: string) => boolean): Call => ({
+  name,
+  matches,
+  journey: async (cell) => {
+    const { page } = cell;
+    await signIn(page);
+    cell.arm();
+    await page.reload();
+    await homeTop(page).waitFor({ timeout: 30000 });
+    await cell.playedOut();
+    await expectHomeDrawn(page);
+    expect(await alertUp(page).count()).toBe(0);
+    await navigatesAndPlays(cell);
+  },
+});
+
+const login = (page: Page): Locator => page.locator('.stack > .ion-page.page-login.stack-top');
+
+/**
+ * After a sign-in call has met its fault: a reply that the sign-in screen reads as a refusal
+ * ends the app through its dialog, and a new start signs in by detection; otherwise the form is
+ * still there and SIGN IN with the number reaches home.
+ */
+async function signInAfterFault(cell: Cell, dialogTitle: string): Promise<void> {
+  const { page } = cell;
+  cell.disarm();
+  if ((await homeTop(page).count()) === 1) return;
+  if ((await alertUp(page).count()) > 0) {
+    expect(cell.fault).toMatch(/wrong shape|empty body/);
+    expect(await alertUp(page).locator('.alert-title').textContent()).toBe(dialogTitle);
+    await alertUp(page).locator('button', { hasText: 'Dismiss' }).click();
+    await signIn(page);
+    return;
+  }
+  expect(await login(page).locator('.login-heading').textContent()).toBe('TINDREL');
+  const field = login(page).locator('ion-input input');
+  if ((await field.inputValue()) === '') await field.fill(NUMBER);
+  expect(await field.inputValue()).toBe(NUMBER);
+  await login(page).locator('ion-button', { hasText: 'SIGN IN' }).click();
+  await homeTop(page).waitFor({ timeout: 30000 });
+}
+
+const CALLS: Call[] = [
+  ...HOME_LISTS.map((list) => homeRowCall(list.key, list.call)),
+  startCall('home getUserDetail', (text) => text.startsWith('getUserDetail?')),
+  startCall('getVersion', (text) => text === 'getVersion'),
+  startCall('lastActive', (text) => text.startsWith('lastActive?')),
+  {
+    name: 'find',
+    matches: (text) => text === 'find',
+    journey: async (cell) => {
+      cell.arm();
+      await cell.page.goto(`${TARGET.origin}/`);
+      await cell.playedOut();
+      await signInAfterFault(cell, 'Connection Error');
+      await expectHomeDrawn(cell.page);
+      await navigatesAndPlays(cell);
+    },
+  },
+  {
+    name: 'putUserDetail',
+    matches: (text) => text.startsWith('putUserDetail?'),
+    journey: async (cell) => {
+      cell.arm();
+      await cell.page.goto(`${TARGET.origin}/`);
+      await cell.playedOut();
+      await signInAfterFault(cell, 'Oops! something went wrong');
+      await expectHomeDrawn(cell.page);
+      await navigatesAndPlays(cell);
+    },
+  },
+  {
+    name: 'search list',
+    matches: (text) => text === 'getSearchMovies&category=movies',
+    journey: async (cell) => {
+      const { page } = cell;
+      await signIn(page);
+      await until(async () => (await captions(page, 'getNewRelease')).length > 0, 'the row drawn');
+      const before = await captions(page, 'getNewRelease');
+      cell.arm();
+      await homeTop(page).locator('ion-button.home-search').click();
+      await page.locator('.stack > .ion-page.page-search.stack-top').waitFor();
+      await cell.playedOut();
+      await top(page).getByRole('searchbox').waitFor();
+      cell.disarm();
+      await top(page).getByRole('searchbox').fill('a');
+      await until(async () => (await cardNames(page)).length > 0, 'cards for a word');
+      await backToHome(page);
+      expect(await captions(page, 'getNewRelease')).toEqual(before);
+      await navigatesAndPlays(cell);
+    },
+  },
+  {
+    name: 'search by word',
+    matches: (text) => text.startsWith('getSearchMoviesByword&'),
+    journey: async (cell) => {
+      const { page } = cell;
+      await signIn(page);
+      await homeTop(page).locator('ion-button.home-search').click();
+      await page.locator('.stack > .ion-page.page-search.stack-top').waitFor();
+      await until(async () => (await cardNames(page)).length > 0, 'the search list');
+      const before = await cardNames(page);
+      cell.arm();
+      await top(page).getByRole('searchbox').fill('storm');
+      await cell.playedOut();
+      const after = await cardNames(page);
+      if (carriesReply(cell.fault)) expect(after.length).toBeGreaterThan(0);
+      else expect(after).toEqual(before);
+      await backToHome(page);
+      await navigatesAndPlays(cell);
+    },
+  },
+  {
+    name: 'category list',
+    matches: (text) => text === 'getNewRelease&category=movies',
+    journey: async (cell) => {
+      const { page } = cell;
+      await signIn(page);
+      await until(async () => (await captions(page, 'getNewRelease')).length > 0, 'the row drawn');
+      const before = await captions(page, 'getNewRelease');
+      cell.arm();
+      await row(page, 'getNewRelease').locator('.home-row__more').click();
+      await page.locator('.stack > .ion-page.page-loadmore.stack-top').waitFor();
+      await cell.playedOut();
+      expect(await top(page).locator('ion-title').innerText()).toBe('LOADMORE');
+      await backToHome(page);
+      expect(await captions(page, 'getNewRelease')).toEqual(before);
+      await navigatesAndPlays(cell);
+    },
+  },
+  {
+    name: 'account getUserDetail',
+    matches: (text) => text.startsWith('getUserDetail?'),
+    journey: async (cell) => {
+      const { page } = cell;
+      await signIn(page);
+      cell.arm();
+      await homeTop(page).locator('ion-menu-button').click();
+      await until(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen()), 'the menu');
+      await page.locator('ion-menu ion-item', { hasText: 'My account' }).click();
+      const account = page.locator('.stack > .ion-page.page-myaccount.stack-top');
+      await account.waitFor();
+      await cell.playedOut();
+      expect(await account.locator('ion-title').innerText()).toBe('MY ACCOUNT');
+      cell.disarm();
+      await account.locator('ion-menu-button').click();
+      await until(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen()), 'the menu');
+      await page.locator('ion-menu ion-item', { hasText: 'Home' }).click();
+      await homeTop(page).waitFor();
+      await expectHomeDrawn(page);
+      await navigatesAndPlays(cell);
+    },
+  },
+  {
+    name: 'userConsumption',
+    matches: (text) => text.startsWith('userConsumption?'),
+    journey: async (cell) => {
+      const { page } = cell;
+      await signIn(page);
+      const tile = homeTop(page).locator('.home-row[data-row="getNewRelease"] .movie-tile').first();
+      await tile.waitFor();
+      const name = (await tile.locator('.movie-tile__caption').textContent()) ?? '';
+      cell.arm();
+      await tile.locator('.movie-tile__thumb').click();
+      await page.locator('.tindrel-player').waitFor({ timeout: 15000 });
+      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
+        timeout: 20000,
+      });
+      await cell.playedOut();
+      // the clip may have ended while the report went unanswered: the player is still up all the same
+      expect(await page.locator('.tindrel-player').count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await page.locator('.tindrel-player').waitFor({ state: 'detached', timeout: 15000 });
+      await until(
+        async () => (await captions(page, 'recentlyPlay'))[0] === name,
+        'the movie first in the recently played row',
+      );
+      await navigatesAndPlays(cell);
+    },
+  },
+];
+
+async function runCell(call: Call, fault: Fault): Promise<string> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const cell = new Cell(context, call.matches, fault);
+  try {
+    await cell.open();
+    await call.journey(cell);
+    return 'pass';
+  } catch (error) {
+    const shot = join(E2E_ROOT, 'faults', `${call.name} ${fault}.png`.replace(/[^\w.-]+/g, '-'));
+    await cell.page?.screenshot({ path: shot }).catch(() => undefined);
+    const message = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    return `FAIL at ${cell.stage}: ${message} (${shot})`;
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+describe.concurrent('the app under faults of the content service', () => {
+  it.each(CALLS.map((call) => [call.name, call] as const))(
+    '%s: no fault breaks the app',
+    async (name, call) => {
+      const results = await Promise.all(FAULTS.map((fault) => inTurn(() => runCell(call, fault))));
+      matrix.set(name, new Map(FAULTS.map((fault, i) => [fault, results[i]])));
+      const failed = FAULTS.flatMap((fault, i) => (results[i] === 'pass' ? [] : [`${fault}: ${results[i]}`]));
+      expect(failed).toEqual([]);
+    },
+    600000,
+  );
+});
