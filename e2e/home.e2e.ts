@@ -84,7 +84,7 @@ describe('home screen', () => {
       'getEditorPicks3',
     ])
       await until(
-        () => allDrawn(row(key).locator('.swiper-slide-active .lazy-image__picture')),
+        () => allDrawn(row(key).locator('.row-strip__tile[data-index="0"] .lazy-image__picture')),
         `${key} thumbnails`,
       );
     // captions are the first 18 UTF-16 units and a blank
@@ -220,7 +220,7 @@ describe('home screen', () => {
     expect(await row('recentlyPlay').locator('.home-row__heading').textContent()).toBe('RECENTLY PLAYED ');
     expect(await row('recentlyPlay').locator('.home-row__more').count()).toBe(0);
     await until(
-      () => allDrawn(row('recentlyPlay').locator('.swiper-slide-active .lazy-image__picture')),
+      () => allDrawn(row('recentlyPlay').locator('.row-strip__tile[data-index="0"] .lazy-image__picture')),
       'its thumbnail',
     );
   });
@@ -391,10 +391,8 @@ describe('home screen with hostile replies', () => {
     expect(await empty.locator('.home-row__heading').count()).toBe(0);
     // swiping far along the long row stays responsive and keeps the window small
     const strip = newRelease.locator('.row-strip');
-    await strip.evaluate((el) => {
-      const swiper = (el as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }).swiper;
-      swiper.slideTo(4000, 0);
-    });
+    // two tiles a view, 5 px apart: tile 4000 is the first in view 2000 views along
+    await strip.evaluate((el) => el.scrollTo({ left: 2000 * (el.clientWidth + 5), behavior: 'instant' }));
     const names = () =>
       newRelease
         .locator('.movie-tile__thumb')

@@ -13,11 +13,9 @@ interface MovieTileProps {
   caption: string;
   placeholder: string;
   onPlay(movie: TileMovie): void;
-  /** The tile has taken the keyboard's focus. */
-  onFocus?(tile: HTMLElement): void;
 }
 
-export function MovieTile({ movie, caption, placeholder, onPlay, onFocus }: MovieTileProps) {
+export function MovieTile({ movie, caption, placeholder, onPlay }: MovieTileProps) {
   return (
     <div className="movie-tile">
       <button
@@ -25,9 +23,6 @@ export function MovieTile({ movie, caption, placeholder, onPlay, onFocus }: Movi
         className="movie-tile__thumb"
         aria-label={movie.name}
         onClick={() => onPlay(movie)}
-        onFocus={(event) =>
-          onFocus?.(event.currentTarget.closest<HTMLElement>('.swiper-slide') ?? event.currentTarget)
-        }
       >
         <LazyImage src={thumbnailAddress(movie.content_path)} placeholder={placeholder} />
       </button>

@@ -1,17 +1,13 @@
 /**
  * A row card's strip of tiles that the user swipes sideways: a fixed number of tiles per
- * view, 5 px apart, no automatic advance, no loop. Only the tiles near the view exist
- * (Swiper's virtual slides), so a row of thousands of entries stays smooth.
+ * view, 5 px apart, scrolled freely by the browser itself (no snapping, no automatic
+ * advance, no loop). Only the tiles near the view exist, with empty space standing in for
+ * the others, so a row of thousands of entries stays smooth. A tile that takes the keyboard's
+ * focus is brought whole into view by the browser's own scroll of the strip.
  */
-import { useMemo, useState } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { FreeMode, Virtual } from 'swiper/modules';
-import type { Swiper as SwiperInstance } from 'swiper';
-import 'swiper/css';
-import 'swiper/css/virtual';
-import 'swiper/css/free-mode';
+import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { MovieTile, type TileMovie } from './movie-tile';
-import { showFocusedSlide } from './slide-focus';
+import { firstVisible, stripRange } from './strip-window';
 
 interface RowStripProps<T extends TileMovie> {
   entries: readonly T[];
@@ -22,6 +18,11 @@ interface RowStripProps<T extends TileMovie> {
 }
 
 export const TILE_GAP_PX = 5;
+
+/** Space that stands for `tiles` tiles not drawn (and the gaps between them). */
+const Space = ({ tiles }: { tiles: number }) => (
+  <div className="row-strip__space" style={{ '--tiles': tiles } as CSSProperties} aria-hidden />
+);
 
 export function RowStrip<T extends TileMovie>({
   entries,
@@ -36,31 +37,42 @@ export function RowStrip<T extends TileMovie>({
     () => new Set(entries.map((movie) => movie.desc_id)).size === entries.length,
     [entries],
   );
-  const [swiper, setSwiper] = useState<SwiperInstance | undefined>(undefined);
+  const strip = useRef<HTMLDivElement>(null);
+  const pending = useRef(false);
+  const [first, setFirst] = useState(0);
+  // The window follows the scroll once a frame at most.
+  const onScroll = () => {
+    if (pending.current) return;
+    pending.current = true;
+    requestAnimationFrame(() => {
+      pending.current = false;
+      const el = strip.current;
+      if (el) setFirst(firstVisible(entries.length, perView, el.scrollLeft, el.clientWidth, TILE_GAP_PX));
+    });
+  };
+  const [from, end] = stripRange(entries.length, perView, first);
+  const style = { '--per-view': perView, '--gap': `${TILE_GAP_PX}px` } as CSSProperties;
   return (
-    <Swiper
-      onSwiper={setSwiper}
-      onDestroy={() => setSwiper(undefined)}
-      className="row-strip"
-      modules={[Virtual, FreeMode]}
-      slidesPerView={perView}
-      spaceBetween={TILE_GAP_PX}
-      loop={false}
-      freeMode={{ enabled: true, sticky: false, momentumRatio: 0.6 }}
-      virtual={{ enabled: true, addSlidesBefore: perView, addSlidesAfter: perView * 2 }}
-      watchOverflow
-    >
-      {entries.map((movie, index) => (
-        <SwiperSlide key={byId ? String(movie.desc_id) : `${index}:${movie.desc_id}`} virtualIndex={index}>
-          <MovieTile
-            onFocus={(tile) => showFocusedSlide(swiper, tile, index)}
-            movie={movie}
-            caption={caption(movie.name)}
-            placeholder={placeholder}
-            onPlay={() => onPlay(movie)}
-          />
-        </SwiperSlide>
-      ))}
-    </Swiper>
+    <div className="row-strip" ref={strip} style={style} onScroll={onScroll}>
+      {from > 0 && <Space tiles={from} />}
+      {entries.slice(from, end).map((movie, offset) => {
+        const index = from + offset;
+        return (
+          <div
+            className="row-strip__tile"
+            key={byId ? String(movie.desc_id) : `${index}:${movie.desc_id}`}
+            data-index={index}
+          >
+            <MovieTile
+              movie={movie}
+              caption={caption(movie.name)}
+              placeholder={placeholder}
+              onPlay={() => onPlay(movie)}
+            />
+          </div>
+        );
+      })}
+      {end < entries.length && <Space tiles={entries.length - end} />}
+    </div>
   );
 }
