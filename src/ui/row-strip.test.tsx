@@ -60,6 +60,31 @@ describe('RowStrip', () => {
     expect(spaces()).toEqual(['4994']);
   });
 
+  it('brings a tile that takes the focus whole into view at once', async () => {
+    await draw(movies(5000));
+    const shown: [Element, ScrollIntoViewOptions | boolean | undefined][] = [];
+    // the test page does no layout, so it has no scrollIntoView of its own: a recorder stands in
+    Object.defineProperty(HTMLElement.prototype, 'scrollIntoView', {
+      configurable: true,
+      value(this: HTMLElement, options?: ScrollIntoViewOptions) {
+        shown.push([this, options]);
+      },
+    });
+    try {
+      await act(async () =>
+        (drawn!.container.querySelectorAll('.movie-tile__thumb')[3] as HTMLElement).focus(),
+      );
+      expect(shown).toEqual([
+        [
+          drawn!.container.querySelector('.row-strip__tile[data-index="3"]'),
+          { block: 'nearest', inline: 'nearest', behavior: 'instant' },
+        ],
+      ]);
+    } finally {
+      delete (HTMLElement.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+    }
+  });
+
   it('draws a short row whole, with no space, and plays the tile tapped', async () => {
     const onPlay = await draw(movies(3));
     expect(captions()).toEqual(['Movie 0 ', 'Movie 1 ', 'Movie 2 ']);

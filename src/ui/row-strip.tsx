@@ -3,9 +3,9 @@
  * view, 5 px apart, scrolled freely by the browser itself (no snapping, no automatic
  * advance, no loop). Only the tiles near the view exist, with empty space standing in for
  * the others, so a row of thousands of entries stays smooth. A tile that takes the keyboard's
- * focus is brought whole into view by the browser's own scroll of the strip.
+ * focus is brought whole into view.
  */
-import { useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useMemo, useRef, useState, type CSSProperties, type FocusEvent } from 'react';
 import { MovieTile, type TileMovie } from './movie-tile';
 import { firstVisible, stripRange } from './strip-window';
 
@@ -23,6 +23,13 @@ export const TILE_GAP_PX = 5;
 const Space = ({ tiles }: { tiles: number }) => (
   <div className="row-strip__space" style={{ '--tiles': tiles } as CSSProperties} aria-hidden />
 );
+
+/**
+ * A tile that takes the keyboard's focus is shown whole at once: the browser's own scroll to
+ * a focused control may glide, and would leave the tile half out of the card meanwhile.
+ */
+const showWhole = (event: FocusEvent<HTMLElement>) =>
+  event.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
 
 export function RowStrip<T extends TileMovie>({
   entries,
@@ -62,6 +69,7 @@ export function RowStrip<T extends TileMovie>({
             className="row-strip__tile"
             key={byId ? String(movie.desc_id) : `${index}:${movie.desc_id}`}
             data-index={index}
+            onFocus={showWhole}
           >
             <MovieTile
               movie={movie}
