@@ -225,21 +225,32 @@ describe('accessibility in the browser', () => {
     // one brought whole into view as it takes the focus.
     type Focused = { kind: string; label: string | null; left: number; right: number };
     const seen: Focused[] = [];
+    const focusedNow = () =>
+      page.evaluate(() => {
+        const active = document.activeElement as HTMLElement;
+        const box = active.getBoundingClientRect();
+        return {
+          kind: active.classList[0] ?? active.tagName,
+          label: active.getAttribute('aria-label'),
+          left: Math.round(box.left),
+          right: Math.round(box.right),
+        };
+      });
+    const inView = (f: Focused) => f.left >= 0 && f.right <= VIEWPORT.width;
+    const mark = () => page.evaluate(() => document.activeElement?.setAttribute('data-walked', 'yes'));
     for (let i = 0; i < 16; i++) {
+      await mark();
       await page.keyboard.press('Tab');
-      await page.waitForTimeout(50);
-      seen.push(
-        await page.evaluate(() => {
-          const active = document.activeElement as HTMLElement;
-          const box = active.getBoundingClientRect();
-          return {
-            kind: active.classList[0] ?? active.tagName,
-            label: active.getAttribute('aria-label'),
-            left: Math.round(box.left),
-            right: Math.round(box.right),
-          };
-        }),
-      );
+      // the focus has moved on once the element holding it is not the one marked before the key
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-walked')))
+        .toBeNull();
+      const kind = (await focusedNow()).kind;
+      // a banner or a tile taking the focus comes whole into view; a slow machine may take a
+      // frame or two to draw it there, so the place is read again until it holds
+      if (kind === 'banner-carousel__slide' || kind === 'movie-tile__thumb')
+        await expect.poll(async () => inView(await focusedNow()), { timeout: 5000 }).toBe(true);
+      seen.push(await focusedNow());
     }
     const banners = seen.filter((f) => f.kind === 'banner-carousel__slide');
     const tiles = seen.filter((f) => f.kind === 'movie-tile__thumb');
@@ -247,7 +258,7 @@ describe('accessibility in the browser', () => {
     expect(tiles.length).toBeGreaterThan(4);
     for (const f of [...banners, ...tiles]) {
       expect(f.label).toBeTruthy();
-      expect({ ...f, inView: f.left >= 0 && f.right <= VIEWPORT.width }).toEqual({ ...f, inView: true });
+      expect({ ...f, inView: inView(f) }).toEqual({ ...f, inView: true });
     }
 
     // The arrow keys go from banner to banner, and the carousel stands still under the focus.
