@@ -11,6 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/chromium';
 import { E2E_ROOT, E2E_TARGETS } from './support/env';
+import { motionless } from './support/page';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const VIEWPORT = { width: 390, height: 844 };
@@ -71,7 +72,11 @@ async function axeFaults(page: Page, place: string): Promise<Fault[]> {
 const top = (page: Page, id: string) => page.locator(`.stack > .${id}.stack-top`);
 const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
 /** Waits until nothing moves: the slide of a screen, the menu, a dialog's opening. */
-const settled = (page: Page) => page.waitForTimeout(700);
+const settled = async (page: Page) => {
+  // a moment for a movement to begin, then until none is running (a loaded machine draws slowly)
+  await page.waitForTimeout(700);
+  await motionless(page);
+};
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('.stack-top ion-menu-button').click();
