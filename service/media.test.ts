@@ -27,6 +27,9 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets', 'img'));
   writeFileSync(join(appDir, 'assets', 'img', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(appDir, 'worker.mjs'), 'export {};');
+  mkdirSync(join(appDir, 'icons'));
+  writeFileSync(join(appDir, 'icons', 'icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Tindrel"}');
   writeFileSync(join(appDir, 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   svc = await startTestService({ appDir });
 });
@@ -159,6 +162,7 @@ describe('the built app at "/"', () => {
     ['/home/screen', 'text/html; charset=utf-8', 'no-cache'],
     ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/img/logo.png', 'image/png', 'public, max-age=3600'],
+    ['/icons/icon-192.png', 'image/png', 'public, max-age=3600'],
     ['/worker.mjs', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/sqlite3.wasm', 'application/wasm', 'no-cache'],
   ])('serves %s as %s', async (path, type, cache) => {

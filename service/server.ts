@@ -63,12 +63,13 @@ function sendJson(res: ServerResponse, status: number, body: unknown, req?: Inco
 
 /**
  * Built files carry a hash in their names and never change: kept for a year without asking
- * again. The app's own pictures keep fixed names, so they are kept an hour, like media
- * pictures; the page itself (and anything else) is asked about on every start, so a new
+ * again. The app's own pictures, its install icons and its manifest keep fixed names, so
+ * they are kept an hour, like media pictures; the page itself (and anything else) is asked about on every start, so a new
  * build is seen at once.
  */
 export function appCacheControl(path: string): string {
-  if (path.startsWith('/assets/img/')) return 'public, max-age=3600';
+  if (path.startsWith('/assets/img/') || path.startsWith('/icons/') || path === '/manifest.webmanifest')
+    return 'public, max-age=3600';
   if (path.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
   return 'no-cache';
 }
