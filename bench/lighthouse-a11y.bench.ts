@@ -11,20 +11,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { snapshot } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
-import { findChromium } from '../e2e/support/chromium';
+import { findChromium, LIGHTHOUSE_CHROMIUM_FLAGS as FLAGS } from '../e2e/support/chromium';
 import { openStage, takePort, VIEWPORT } from './support/stage';
 
 const GOAL = 100;
-const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-sandbox',
-];
 
 interface Place {
   name: string;

@@ -14,22 +14,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium';
+import { findChromium, LIGHTHOUSE_CHROMIUM_FLAGS as FLAGS } from '../e2e/support/chromium';
 import { median, openStage, takePort, verdict } from './support/stage';
 
 const ROUNDS = Number(process.env.TINDREL_BENCH_ROUNDS ?? 3);
-// The machine's Chromium flags for Lighthouse: headless, no GPU, no QUIC, no background traffic.
-const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  // as Playwright does for the browser tests: Chromium refuses its sandbox to root
-  '--no-sandbox',
-];
 
 interface Figures {
   score: number;

@@ -3,7 +3,8 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
 
-export const CHROMIUM_FLAGS = [
+/** The machine's flags for any Chromium we start: headless, no GPU, no QUIC, no background traffic. */
+const MACHINE_FLAGS = [
   '--headless',
   '--disable-gpu',
   '--disable-quic',
@@ -11,6 +12,19 @@ export const CHROMIUM_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+];
+
+/**
+ * For a Chromium that Lighthouse starts itself. Playwright drops the sandbox on its own; here it
+ * is dropped only for root, where Chromium refuses to start with it.
+ */
+export const LIGHTHOUSE_CHROMIUM_FLAGS = [
+  ...MACHINE_FLAGS,
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+export const CHROMIUM_FLAGS = [
+  ...MACHINE_FLAGS,
   '--disable-features=OverscrollHistoryNavigation',
   '--autoplay-policy=no-user-gesture-required',
 ];
