@@ -27,6 +27,15 @@ async function open(origin: string) {
 const home = (page: Page) => page.locator('.stack > .page-home.stack-top');
 const login = (page: Page) => page.locator('.stack > .page-login.stack-top');
 
+/** Opens the side menu and gives the number its header shows. */
+async function menuNumber(page: Page): Promise<string | null> {
+  await page.locator('.stack-top ion-menu-button').click();
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
+    .toBe(true);
+  return page.locator('ion-menu .side-menu__number').textContent();
+}
+
 describe('signing in', () => {
   it('on a mobile connection detects the caller, registers the number and lands on home', async () => {
     const { context, page, lines, calls, pageErrors } = await open(E2E_TARGETS.mobile.origin);
@@ -36,6 +45,8 @@ describe('signing in', () => {
     expect(lines.filter((l) => expected.includes(l))).toEqual(expected);
     expect(calls).toContain('find');
     expect(calls).toContain(register);
+    // The menu shows the number at once, without a restart.
+    expect(await menuNumber(page)).toBe('0700000001');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -72,6 +83,7 @@ describe('signing in', () => {
     // The registration's spinner is hidden by its reply.
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(lines).not.toContain('My msisdn is: 0700000002');
+    expect(await menuNumber(page)).toBe('0700000002');
     // The number stays stored: a reload opens home directly.
     await page.reload();
     await home(page).waitFor();

@@ -35,6 +35,7 @@ export class AppShell {
   /** The screen start-up put at the root; none until the stored number has been read. */
   rootPage: ScreenName | undefined = undefined;
   active_theme: string | undefined = undefined;
+  /** The stored number: read at start-up, and followed from then on as sign-in stores or removes it. */
   msisdn: string | undefined = undefined;
   base64Image: string | undefined = undefined;
   showedAlert = false;
@@ -70,6 +71,13 @@ export class AppShell {
     this.query = { getVersion: getVersionCall() };
     this.version = services.config.appVersion;
     this.app_version = versionParts(this.version) ?? [];
+    // The menu shows the number as soon as sign-in has stored it, not only from the next start.
+    services.settings.watch(
+      'msisdn',
+      action((value: string | null) => {
+        this.msisdn = value ?? undefined;
+      }),
+    );
     this.initializeApp();
   }
 

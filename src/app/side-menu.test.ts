@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform, settle, type FakePlatform } from '../../test/fakes';
 import { testConfig } from '../../test/services';
 import type { HomePage } from '../pages/home/home.page';
+import { LoginPage } from '../pages/login/login.page';
 import { PROFILE_PHOTO_OPTIONS } from './app-shell';
 import { composeServices } from '../compose';
 import type { NavStack } from './nav-stack';
@@ -80,6 +81,50 @@ describe('the side menu', () => {
     shell.menuOpenPage(shell.appMenuItemsMyaccount[2]!);
     expect(nav.screens.map((s) => s.name)).toEqual(['AboutPage']);
     expect(platform.errors.handled).toEqual([]);
+  });
+});
+
+describe('the number in the menu', () => {
+  it.each([
+    {
+      how: 'by detection',
+      signIn: (platform: FakePlatform, _login: LoginPage) =>
+        platform.http.pending('find').reply({ isMsisdn: true, operater: 'pelorin', msisdn: '0700000042' }),
+    },
+    {
+      how: 'by the typed number',
+      signIn: (platform: FakePlatform, login: LoginPage) => {
+        platform.http.pending('find').reply({ isMsisdn: false });
+        login.setMobile('0700000042');
+        login.signIn();
+      },
+    },
+  ])('is shown as soon as sign-in $how has stored it, before the service answers', async ({ signIn }) => {
+    const { shell, nav, platform } = await started({});
+    const login = nav.top as LoginPage;
+    expect(login).toBeInstanceOf(LoginPage);
+    expect(shell.msisdn).toBeUndefined();
+    signIn(platform, login);
+    await settle();
+    expect(platform.keyValue.data.get('msisdn')).toBe('0700000042');
+    expect(shell.msisdn).toBe('0700000042');
+    platform.http.pending('putUserDetail?user_id=0700000042&type=mobile&version=11.0.6').reply(1);
+    await settle();
+    expect(nav.top?.name).toBe('HomePage');
+    expect(shell.msisdn).toBe('0700000042');
+  });
+
+  it('goes again when the service refuses the registration and the number is removed', async () => {
+    const { shell, nav, platform } = await started({});
+    const login = nav.top as LoginPage;
+    login.setMobile('0700000042');
+    login.signIn();
+    await settle();
+    expect(shell.msisdn).toBe('0700000042');
+    platform.http.pending('putUserDetail?user_id=0700000042&type=mobile&version=11.0.6').reply(0);
+    await settle();
+    expect(platform.keyValue.data.has('msisdn')).toBe(false);
+    expect(shell.msisdn).toBeUndefined();
   });
 });
 

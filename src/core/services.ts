@@ -28,6 +28,11 @@ export interface SettingsApi {
   get(key: SettingKey, onValue: (value: string | null) => void, onFailure: (error: unknown) => void): void;
   set(key: SettingKey, value: string): void;
   remove(key: SettingKey): void;
+  /**
+   * Calls `listener` with what the key holds each time a `set` or `remove` of it has been
+   * written (null once removed); a failed write calls nothing. Returns the way to stop.
+   */
+  watch(key: SettingKey, listener: (value: string | null) => void): () => void;
 }
 
 /** `RecentPlayStore`. */

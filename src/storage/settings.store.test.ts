@@ -141,4 +141,24 @@ describe('SettingsStore', () => {
     await settle();
     expect(working.errors.handled.map((e) => (e as Error).message)).toEqual(['step broke']);
   });
+
+  it('tells a watcher of a key what each written set or remove of it left, and nothing of a failed write', async () => {
+    const { store, keyValue } = setup();
+    const seen: (string | null)[] = [];
+    const stop = store.watch('msisdn', (value) => seen.push(value));
+    store.set('msisdn', '0700000001');
+    store.set('theme', 'theme-black');
+    store.remove('msisdn');
+    await settle();
+    expect(seen).toEqual(['0700000001', null]);
+    (keyValue as FakeKeyValue).failWrites = true;
+    store.set('msisdn', '0700000002');
+    await settle();
+    expect(seen).toEqual(['0700000001', null]);
+    (keyValue as FakeKeyValue).failWrites = false;
+    stop();
+    store.set('msisdn', '0700000003');
+    await settle();
+    expect(seen).toEqual(['0700000001', null]);
+  });
 });

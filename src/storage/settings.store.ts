@@ -10,6 +10,8 @@ import type { GlobalErrorHandler, KeyValuePort } from '../platform/ports';
 import { settingText } from './setting-text';
 
 export class SettingsStore implements SettingsApi {
+  private readonly watchers = new Set<{ key: SettingKey; listener: (value: string | null) => void }>();
+
   constructor(
     private readonly keyValue: KeyValuePort,
     private readonly errors: GlobalErrorHandler,
@@ -26,12 +28,26 @@ export class SettingsStore implements SettingsApi {
 
   /** Stores the text; a failed write ends at the global error handler, the caller never waits. */
   set(key: SettingKey, value: string): void {
-    this.issue(() => this.keyValue.set(key, value)).catch((error: unknown) => this.errors.handleError(error));
+    this.issue(() => this.keyValue.set(key, value))
+      .then(() => this.written(key, value))
+      .catch((error: unknown) => this.errors.handleError(error));
   }
 
   /** Deletes the key; removing an absent key is no error. */
   remove(key: SettingKey): void {
-    this.issue(() => this.keyValue.remove(key)).catch((error: unknown) => this.errors.handleError(error));
+    this.issue(() => this.keyValue.remove(key))
+      .then(() => this.written(key, null))
+      .catch((error: unknown) => this.errors.handleError(error));
+  }
+
+  watch(key: SettingKey, listener: (value: string | null) => void): () => void {
+    const watcher = { key, listener };
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  private written(key: SettingKey, value: string | null): void {
+    for (const watcher of [...this.watchers]) if (watcher.key === key) watcher.listener(value);
   }
 
   /** Runs a port operation, turning a synchronous throw into a failed outcome. */
