@@ -32,7 +32,7 @@ async function app(stored: Record<string, string> = { msisdn: '0700000001' }, re
 }
 
 describe('an opened notification', () => {
-  it('pushes a new home screen with its data over what was shown, which plays the movie at once', async () => {
+  it('pushes a new home screen with its data over what was shown, which plays the movie once it has the number', async () => {
     const { platform, nav, names } = await app();
     nav.push('SearchPage');
     const root = nav.screens[0];
@@ -41,8 +41,8 @@ describe('an opened notification', () => {
     expect(nav.top).toBeInstanceOf(HomePage);
     expect(nav.top).not.toBe(root);
     expect((nav.top as HomePage).param).toEqual(OPEN);
-    expect(platform.player.shown.map((o) => [o.url, o.title])).toEqual([[STREAM, 'Storm Season']]);
     await settle();
+    expect(platform.player.shown.map((o) => [o.url, o.title])).toEqual([[STREAM, 'Storm Season']]);
     // The play report names the number that the pushed home screen read.
     expect(platform.http.callTexts).toContain('userConsumption?msisdn=0700000001&content=1012');
   });
@@ -75,6 +75,7 @@ describe('an opened notification', () => {
     const { platform, nav, backKey } = await app();
     platform.push.open(notification(OPEN));
     const opened = nav.top as HomePage;
+    await settle();
     expect(platform.player.shown).toHaveLength(1);
     platform.player.close();
     opened.goToSearch();
@@ -127,5 +128,17 @@ describe('an opened notification', () => {
     // The pushed home screen finds no number and makes the sign-in screen the only screen.
     expect(names()).toEqual(['LoginPage']);
     expect(nav.top).toBeInstanceOf(LoginPage);
+  });
+
+  it('naming a movie, with no number stored, ends on the sign-in screen and plays nothing', async () => {
+    const { platform, nav, names } = await app({});
+    expect(names()).toEqual(['LoginPage']);
+    platform.push.open(notification(OPEN));
+    expect(names()).toEqual(['LoginPage', 'HomePage']);
+    await settle();
+    expect(names()).toEqual(['LoginPage']);
+    expect(nav.top).toBeInstanceOf(LoginPage);
+    expect(platform.player.shown).toEqual([]);
+    expect(platform.http.callTexts.filter((t) => t.startsWith('userConsumption'))).toEqual([]);
   });
 });

@@ -446,19 +446,24 @@ describe('opened notification', () => {
     '4': 'Forty-two',
   };
 
-  it('plays the named movie each time the screen is about to become active, and re-reads the list', async () => {
+  it('plays the named movie once the number is read, and each time the screen is about to become active', async () => {
     const services = appServices();
     services.platform.keyValue.data.set('msisdn', '0733');
     const reads = countReads(services);
     const { page } = home(data, services);
     page.onLoad();
     page.onWillEnter();
+    // The number is not read yet: the play waits for the read, then names it.
+    expect(services.playback.plays).toEqual([]);
+    await settle();
     expect(services.playback.plays).toHaveLength(1);
     const first = services.playback.plays[0].request;
-    expect(first).toMatchObject({ desc_id: '42', content_path: data['3'], name: 'Forty-two' });
-    // the number was not read yet: the report waits for the read
-    expect(first.msisdn).toBeInstanceOf(Promise);
-    await expect(first.msisdn).resolves.toBe('0733');
+    expect(first).toMatchObject({
+      desc_id: '42',
+      content_path: data['3'],
+      name: 'Forty-two',
+      msisdn: '0733',
+    });
     page.onWillLeave();
     page.onWillEnter();
     expect(services.playback.plays).toHaveLength(2);
@@ -466,11 +471,23 @@ describe('opened notification', () => {
     expect(reads).toHaveBeenCalledTimes(3);
   });
 
-  it('a play waiting for the number settles with none when nothing is stored', async () => {
+  it('with no number stored plays nothing: the stack goes to sign-in', async () => {
     const { page, services } = home(data);
     page.onLoad();
     page.onWillEnter();
-    await expect(services.playback.plays[0].request.msisdn).resolves.toBeUndefined();
+    await settle();
+    expect(services.playback.plays).toEqual([]);
+    expect(services.nav.stack).toEqual(['LoginPage']);
+  });
+
+  it('plays with no number when the read of it fails, as a tap would', async () => {
+    const services = appServices();
+    services.platform.keyValue.failingReads.add('msisdn');
+    const { page } = home(data, services);
+    page.onLoad();
+    page.onWillEnter();
+    await settle();
+    expect(services.playback.plays.map((p) => p.request.msisdn)).toEqual([undefined]);
   });
 
   it.each([
@@ -497,9 +514,13 @@ describe('opened notification', () => {
     expect(services.playback.plays).toEqual([]);
   });
 
-  it('takes a whole-number id as a catalogue entry carries it', () => {
-    const { page, services } = home({ ...data, '2': 42 });
+  it('takes a whole-number id as a catalogue entry carries it', async () => {
+    const services = appServices();
+    services.platform.keyValue.data.set('msisdn', '0733');
+    const { page } = home({ ...data, '2': 42 }, services);
+    page.onLoad();
     page.onWillEnter();
+    await settle();
     expect(services.playback.plays.map((p) => p.request)).toMatchObject([
       { desc_id: 42, content_path: data['3'], name: 'Forty-two' },
     ]);

@@ -70,6 +70,9 @@ export class HomePage
   private readonly msisdnRead: Promise<string | undefined>;
   private settleMsisdn: (value: string | undefined) => void = () => undefined;
   private msisdnKnown = false;
+  /** Set when onLoad's read found no number stored: the screen hands the stack to sign-in. */
+  private noMsisdnStored = false;
+  private destroyed = false;
   private readonly stopThemeListener: () => void;
   private refreshTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -99,7 +102,7 @@ export class HomePage
         this.active_theme = theme;
       }),
     );
-    makeObservable<HomePage, 'msisdnKnown'>(this, {
+    makeObservable<HomePage, 'msisdnKnown' | 'noMsisdnStored' | 'destroyed'>(this, {
       ...Object.fromEntries(HOME_LISTS.map((list) => [list.field, observableRef])),
       query: observableRef,
       recentlyPlay: observableRef,
@@ -107,6 +110,8 @@ export class HomePage
       active_theme: observableRef,
       covered: observableRef,
       msisdnKnown: false,
+      noMsisdnStored: false,
+      destroyed: false,
       onWillLeave: action,
       onDidEnter: action,
     });
@@ -135,6 +140,7 @@ export class HomePage
       'msisdn',
       (value) => {
         if (value === null) {
+          this.noMsisdnStored = true;
           this.knowMsisdn(undefined);
           this.services.nav.setRoot('LoginPage');
           return;
@@ -154,8 +160,20 @@ export class HomePage
 
   onWillEnter(): void {
     const movie = openContentOf(this.param, streamAddress);
-    if (movie) this.goToVideo(movie.desc_id, movie.content_path, movie.name);
+    if (movie) this.playOpened(movie.desc_id, movie.content_path, movie.name);
     this.getRecentPlay();
+  }
+
+  /**
+   * The movie of an opened notification plays once the number is known; with none stored the
+   * screen goes to sign-in and plays nothing (no player over the sign-in screen, no report).
+   */
+  private playOpened(desc_id: number | string, content_path: string, name: string): void {
+    const play = () => {
+      if (!this.noMsisdnStored && !this.destroyed) this.goToVideo(desc_id, content_path, name);
+    };
+    if (this.msisdnKnown) play();
+    else void this.msisdnRead.then(play);
   }
 
   onWillLeave(): void {
@@ -167,6 +185,7 @@ export class HomePage
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.stopThemeListener();
     this.refreshTimers.forEach((timer) => clearTimeout(timer));
     this.refreshTimers.clear();
@@ -232,8 +251,7 @@ export class HomePage
   }
 
   goToVideo(desc_id: number | string, content_path: string, name: string): void {
-    // A play opened from a notification may start before the number has been read: its
-    // report then waits for the read.
+    // A play started before the number has been read has its report wait for the read.
     const msisdn = this.msisdnKnown ? this.msisdn : this.msisdnRead;
     this.services.playback.play('home', { msisdn, desc_id, content_path, name }, () => this.getRecentPlay());
   }
