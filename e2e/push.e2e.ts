@@ -6,6 +6,7 @@
  * responsive app.
  */
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -172,6 +173,44 @@ describe('push notifications in the browser', () => {
     await banner(page).waitFor({ state: 'detached' });
     expect(await homes(page).count()).toBe(2);
     expect(messages).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('the menu swipe stays off while a photo is framed and follows the stack once the step closes', async () => {
+    const { context, page, pageErrors } = await signedIn();
+    const menu = page.locator('ion-menu');
+    const swipeOn = () => menu.evaluate((m) => (m as HTMLIonMenuElement).swipeGesture);
+    // Started again with the number stored: the sign-in screen, which switches the swipe off, is not met.
+    await page.reload();
+    await topHome(page).waitFor();
+    await expect.poll(swipeOn).toBe(true);
+    expect(await sendRaw('Plain')).toBe(200);
+    await banner(page).locator('.tpn-open').click();
+    await expect.poll(() => homes(page).count()).toBe(2);
+    // Two screens: the edge swipe goes back a screen, not to the menu.
+    await expect.poll(swipeOn).toBe(false);
+
+    await topHome(page).locator('ion-menu-button').click();
+    await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+    const chooser = page.waitForEvent('filechooser');
+    await menu.locator('ion-button', { hasText: 'Edit Photo' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: readFileSync('e2e/fixtures/photo.jpg') });
+    const editor = page.locator('.photo-editor');
+    await editor.waitFor();
+
+    // The back key pops the pushed screen while the step is open: the swipe stays off.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => homes(page).count()).toBe(1);
+    expect(await editor.isVisible()).toBe(true);
+    expect(await swipeOn()).toBe(false);
+
+    // Closed, the step leaves the root's rule: one screen, so the swipe opens the menu.
+    await editor.locator('.photo-editor__cancel').click();
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(swipeOn).toBe(true);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -9,6 +9,7 @@ import { useEffect, useRef } from 'react';
 import type { AppShell } from './app/app-shell';
 import { photoAddress } from './core/checks';
 import { SIDE_MENU_ID } from './ui/menu-button';
+import { photoStepOpen } from './ui/photo-step';
 import './ui/side-menu.css';
 import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
@@ -97,7 +98,7 @@ export const SideMenuView = observer(function SideMenuView({ shell }: { shell: A
       menu-id={SIDE_MENU_ID}
       side="start"
       type="overlay"
-      swipeGesture={menu.swipeEnabled && nav.length <= 1}
+      swipeGesture={menu.swipeEnabled && nav.length <= 1 && !photoStepOpen()}
     >
       <ion-content class="side-menu__content">
         <Header shell={shell} />

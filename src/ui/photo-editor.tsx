@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import type { EditablePicture, PixelArea, PhotoEditorKit } from '../platform/web/photo';
 import './photo-editor.css';
+import { openPhotoStep } from './photo-step';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
@@ -110,14 +111,12 @@ export const photoEditorKit: PhotoEditorKit = {
       host.className = 'photo-editor-host';
       (document.querySelector('ion-app') ?? document.body).appendChild(host);
       const root = createRoot(host);
-      // A drag that starts near the left edge frames the photo: it must not open the menu beneath.
-      const menu = document.querySelector<HTMLIonMenuElement>('ion-menu');
-      const swipe = menu?.swipeGesture;
-      if (menu) menu.swipeGesture = false;
+      // The menu's edge swipe stays off while the user frames the photo.
+      const closeStep = openPhotoStep();
       const done = (area: PixelArea | null) => {
         root.unmount();
         host.remove();
-        if (menu && swipe !== undefined) menu.swipeGesture = swipe;
+        closeStep();
         resolve(area);
       };
       root.render(<PhotoEditor picture={picture} onDone={done} />);
