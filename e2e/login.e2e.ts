@@ -91,6 +91,31 @@ describe('signing in', () => {
     await context.close();
   });
 
+  it('where the browser cannot tell the network type, detection is tried and the service decides', async () => {
+    const { context, page, lines, calls } = await open(E2E_TARGETS.unknown.origin);
+    await home(page).waitFor();
+    const register = 'putUserDetail?user_id=0700000001&type=mobile&version=11.0.6';
+    const expected = ['Connect network type: unknown', 'My msisdn is: 0700000001', 'loging', register];
+    expect(lines.filter((l) => expected.includes(l))).toEqual(expected);
+    expect(calls).toContain('find');
+    await context.close();
+  });
+
+  it('where the browser cannot tell the type, a reply that identifies no one shows the Wi-Fi dialog', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The operator's gateway names no one: a caller off the operator's mobile network.
+    await context.route(/\/find(\?|$)/, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ isMsisdn: false }) }),
+    );
+    const { page, lines, calls } = await openWatched(context, E2E_TARGETS.unknown.origin);
+    await login(page).waitFor();
+    await page.locator('ion-alert.alertCustomCss', { hasText: WIFI_TEXT }).waitFor();
+    expect(lines).toContain('Connect network type: unknown');
+    expect(calls).toContain('find');
+    expect(calls.filter((c) => c.startsWith('putUserDetail'))).toEqual([]);
+    await context.close();
+  });
+
   it('"Dismiss" on the Wi-Fi dialog ends the app', async () => {
     const { context, page } = await open(E2E_TARGETS.wifi.origin);
     await page.locator('ion-alert button', { hasText: 'Dismiss' }).click();

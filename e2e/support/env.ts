@@ -6,6 +6,8 @@
  *  - "nopush": built as "mobile" but with the push client off (TINDREL_SIM_PUSH=off).
  *  - "push": built as "mobile", with a development caller of its own, so that the notifications
  *    its tests send reach no other test's pages.
+ *  - "unknown": built with no simulated network type, so the app reads the browser's own report;
+ *    this Chromium, like Firefox and Safari, cannot tell the type and reports "unknown".
  */
 import { basesAt } from '../../src/settings';
 
@@ -44,6 +46,7 @@ export const E2E_TARGETS = {
   wifi: target(E2E_BASE_PORT + 1, 'wifi', ''),
   nopush: target(E2E_BASE_PORT + 2, '4g', '0700000001:pelorin', 'off'),
   push: target(E2E_BASE_PORT + 3, '4g', '0700000099:pelorin'),
+  unknown: target(E2E_BASE_PORT + 4, '', '0700000001:pelorin'),
 } as const;
 
 /** Ports of services that a test file starts for itself, beside the targets. */
