@@ -141,6 +141,67 @@ describe('playback in the browser', () => {
     await page.context().close();
   });
 
+  it('names the movie and its picture to the media session, is paused and played by its keys, and clears it on close', async () => {
+    // The browser keeps the handlers to itself: keep a copy, to press the keys as the system would.
+    const keepHandlers = () => {
+      const handlers: Record<string, unknown> = {};
+      (window as unknown as { mediaHandlers: typeof handlers }).mediaHandlers = handlers;
+      const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+      navigator.mediaSession.setActionHandler = (action, handler) => {
+        handlers[action] = handler;
+        set(action, handler);
+      };
+    };
+    const { page, pageErrors, movies } = await open('', (p) => p.addInitScript(keepHandlers));
+    const movie = movies[0];
+    await tap(page, movie.name);
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
+      timeout: 20000,
+    });
+    const session = () =>
+      page.evaluate(() => {
+        const { metadata, playbackState } = navigator.mediaSession;
+        const handlers = (window as unknown as { mediaHandlers: Record<string, unknown> }).mediaHandlers;
+        return {
+          title: metadata?.title,
+          artwork: metadata?.artwork.map((a) => a.src),
+          playbackState,
+          actions: Object.keys(handlers).filter((key) => typeof handlers[key] === 'function'),
+        };
+      });
+    const thumbnail = movie.content_path
+      .replace('uploads/content', 'uploads/thumbnail')
+      .replace('/mp4', '')
+      .replace('.mp4', '.jpg');
+    expect(await session()).toEqual({
+      title: movie.name,
+      artwork: [thumbnail],
+      playbackState: 'playing',
+      actions: ['play', 'pause'],
+    });
+    const press = (action: string) =>
+      page.evaluate((name) => {
+        const handlers = (window as unknown as { mediaHandlers: Record<string, () => void> }).mediaHandlers;
+        handlers[name]!();
+      }, action);
+    await press('pause');
+    await page.waitForFunction(() => document.querySelector('video')?.paused === true);
+    await expect.poll(async () => (await session()).playbackState).toBe('paused');
+    await press('play');
+    await page.waitForFunction(() => document.querySelector('video')?.paused === false);
+    await expect.poll(async () => (await session()).playbackState).toBe('playing');
+
+    await pressBackAndExpectClosed(page);
+    expect(await session()).toEqual({
+      title: undefined,
+      artwork: undefined,
+      playbackState: 'none',
+      actions: [],
+    });
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
   it('writes the stream address as one console line when playing from the search screen', async () => {
     const { page, pageErrors, movies } = await open('?variant=search');
     await tap(page, movies[0].name);

@@ -158,6 +158,8 @@ export interface PlayerOptions {
   skipStep: number;
   showBuffering: boolean;
   title: string;
+  /** The movie's picture (its thumbnail), for the system's media controls where the platform has them. */
+  artwork?: string;
   showProgressBar: boolean;
   showPosition: boolean;
   showDuration: boolean;

@@ -4,8 +4,8 @@
  */
 import type { PlaybackVariant } from '../core/services';
 import type { PlayerOptions } from '../platform/ports';
-import { playableAddress } from '../core/checks';
-import { streamAddress } from '../providers/media-addresses';
+import { pictureAddress, playableAddress } from '../core/checks';
+import { streamAddress, thumbnailAddress } from '../providers/media-addresses';
 
 export interface VariantRules {
   /** Record in the recently-played list before reporting the play (else report first). */
@@ -27,8 +27,8 @@ export const VARIANTS: Readonly<Record<PlaybackVariant, VariantRules>> = {
 /** Opaque red, as alpha, red, green, blue. */
 const RED = '#ffff0000';
 
-/** Every player option except the address and the title. */
-export const PLAYER_OPTIONS: Readonly<Omit<PlayerOptions, 'url' | 'title'>> = {
+/** Every player option except the address, the title and the picture. */
+export const PLAYER_OPTIONS: Readonly<Omit<PlayerOptions, 'url' | 'title' | 'artwork'>> = {
   // A phone shell's player sends it; a browser forbids pages to set User-Agent, so the web player cannot.
   userAgent: 'tindrel',
   controlsHideDelayMs: 1000,
@@ -43,11 +43,11 @@ export const PLAYER_OPTIONS: Readonly<Omit<PlayerOptions, 'url' | 'title'>> = {
   bufferingColor: RED,
 };
 
-export const playerOptions = (url: string, title: string): PlayerOptions => ({
-  ...PLAYER_OPTIONS,
-  url,
-  title,
-});
+/** The options of one play; the picture is the movie's thumbnail, when that may be loaded. */
+export const playerOptions = (url: string, title: string, contentPath: string): PlayerOptions => {
+  const artwork = pictureAddress(thumbnailAddress(contentPath));
+  return { ...PLAYER_OPTIONS, url, title, ...(artwork === undefined ? {} : { artwork }) };
+};
 
 /**
  * The stream address of a content path when the player may open it: the path gives one

@@ -112,7 +112,7 @@ describe('VideoPlayback', () => {
     expect(platform.errors.handled).toEqual([]);
   });
 
-  it('hands the player the address, the title and the fixed options', () => {
+  it('hands the player the address, the title, the thumbnail as its picture and the fixed options', () => {
     const { platform, playback } = setup();
     playback.play('loadmore', MOVIE);
     expect(platform.player.shown).toEqual([
@@ -124,6 +124,7 @@ describe('VideoPlayback', () => {
         skipStep: 0,
         showBuffering: true,
         title: 'Sample Movie',
+        artwork: 'http://media.example:8080/store/uploads/thumbnail/films/Sample_Movie.jpg',
         showProgressBar: true,
         showPosition: true,
         showDuration: true,

@@ -58,7 +58,7 @@ export class VideoPlayback implements PlaybackApi {
     const reRead = rules.reReadList ? getRecentPlay : undefined;
     reRead?.();
 
-    const options = playerOptions(address, request.name);
+    const options = playerOptions(address, request.name, request.content_path);
     if (rules.logAddress) platform.console.log(address);
 
     platform.lifecycle.onReady(() => {

@@ -7,6 +7,7 @@
 import type { ConsolePort, PlayerEvent, PlayerOptions, VideoPlayerPort } from '../ports';
 import { claimBackKey } from './back-key';
 import { feedVideo, type StreamFeed } from './hls-loader';
+import { browserMediaSession, startMediaSession } from './media-session';
 import { createOverlay } from './player-overlay';
 
 const TOUCH: PlayerEvent = { eventType: 'TOUCH_EVENT', action: 'ACTION_UP' };
@@ -73,6 +74,15 @@ function open(
       },
     );
   };
+
+  // The lock screen and the media keys show and control the movie while it is up.
+  const mediaSession = startMediaSession(
+    browserMediaSession(),
+    { title: options.title, artwork: options.artwork },
+    { play: start, pause: () => video.pause() },
+  );
+  on('play', () => mediaSession.playing(true));
+  on('pause', () => mediaSession.playing(false));
 
   overlay.setBuffering(true);
   on('waiting', () => overlay.setBuffering(true));
@@ -184,6 +194,7 @@ function open(
       if (closed) return;
       closed = true;
       listeners.abort();
+      mediaSession.end();
       feed?.stop();
       feed = undefined;
       video.pause();
