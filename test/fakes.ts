@@ -17,6 +17,7 @@ import type {
   LoadingHandle,
   LoadingPort,
   NetworkPort,
+  OnlinePort,
   Orientation,
   OrientationPort,
   PhotoOptions,
@@ -157,6 +158,26 @@ export class FakeNetwork implements NetworkPort {
   constructor(public type = '4g') {}
   connectionType(): string {
     return this.type;
+  }
+}
+
+/** Online until a test says otherwise; `set` tells the listeners as the browser's events do. */
+export class FakeOnline implements OnlinePort {
+  online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+  isOnline(): boolean {
+    return this.online;
+  }
+  onChange(callback: (online: boolean) => void): Unsubscribe {
+    this.listeners.add(callback);
+    return () => this.listeners.delete(callback);
+  }
+  set(online: boolean): void {
+    this.online = online;
+    [...this.listeners].forEach((listener) => listener(online));
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 
@@ -412,6 +433,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   keyValue: FakeKeyValue;
   network: FakeNetwork;
+  online: FakeOnline;
   orientation: FakeOrientation;
   device: FakeDevice;
   lifecycle: FakeLifecycle;
@@ -433,6 +455,7 @@ export function fakePlatform(base = '', sql: SqlPort = closedSql): FakePlatform 
     keyValue: new FakeKeyValue(),
     sql,
     network: new FakeNetwork(),
+    online: new FakeOnline(),
     orientation: new FakeOrientation(),
     device: new FakeDevice(),
     lifecycle: new FakeLifecycle(),

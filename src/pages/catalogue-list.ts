@@ -9,8 +9,9 @@
  */
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { ContentItem } from '../core/records';
-import type { AppServices, PlaybackVariant } from '../core/services';
+import type { AppServices, FailureStep, PlaybackVariant } from '../core/services';
 import { readSetting, requestWithLoading } from '../core/steps';
+import { LoadNotice } from '../core/load-notice';
 import { PLACEHOLDER_IMAGE } from '../providers/media-addresses';
 import { asContentList } from '../providers/record-checks';
 import { logRefusedPictures } from '../providers/address-checks';
@@ -25,6 +26,8 @@ export abstract class CatalogueListPage {
   msisdn: string | undefined = undefined;
   readonly defaultImage = PLACEHOLDER_IMAGE;
   readonly offset = PICTURE_LOADING_OFFSET;
+  /** Shown while the screen's list failed to load; "Try again" sends its call again. */
+  readonly notice: LoadNotice;
 
   /** Set once the stack has removed the screen: its late replies change nothing. */
   protected removed = false;
@@ -38,6 +41,7 @@ export abstract class CatalogueListPage {
     private readonly variant: Exclude<PlaybackVariant, 'home'>,
   ) {
     this.msisdnRead = new Promise((resolve) => (this.settleMsisdn = resolve));
+    this.notice = new LoadNotice(services.platform, () => this.retry());
     makeObservable(this, { data: observableRef, msisdn: observableRef });
   }
 
@@ -54,7 +58,11 @@ export abstract class CatalogueListPage {
 
   destroy(): void {
     this.removed = true;
+    this.notice.destroy();
   }
+
+  /** What "Try again" sends: the screen's latest call once more. */
+  protected abstract retry(): void;
 
   /** Starts reading the stored number; a failed read is logged and leaves `msisdn` unset. */
   protected readMsisdn(): void {
@@ -71,12 +79,16 @@ export abstract class CatalogueListPage {
 
   /**
    * Sends a call text under a loading indicator, which goes when the reply or the failure
-   * comes (the failure then ends at the global error handler), or at its maximum life.
-   * `apply` runs as one action, and only while the screen is on the stack.
+   * comes, or at its maximum life. `apply` runs as one action, and only while the screen is
+   * on the stack; `onFailure` learns of a failure and hands it on to the global error handler.
    */
-  protected fetchWithIndicator(callText: string, apply: (list: ContentItem[] | undefined) => void): void {
+  protected fetchWithIndicator(
+    callText: string,
+    apply: (list: ContentItem[] | undefined) => void,
+    onFailure: FailureStep,
+  ): void {
     const { platform, getdata } = this.services;
-    requestWithLoading(platform, getdata, callText, (reply) => this.applyReply(reply, apply));
+    requestWithLoading(platform, getdata, callText, (reply) => this.applyReply(reply, apply), onFailure);
   }
 
   /**

@@ -75,6 +75,17 @@ export interface NetworkPort {
   connectionType(): NetworkType;
 }
 
+/**
+ * Whether the device has a connection at all, as far as the platform knows. It only tells:
+ * nothing is sent when the answer changes.
+ */
+export interface OnlinePort {
+  /** False only when the platform knows that there is no connection. */
+  isOnline(): boolean;
+  /** Runs the callback each time the answer changes. */
+  onChange(callback: (online: boolean) => void): Unsubscribe;
+}
+
 export type Orientation = 'portrait-primary' | 'landscape-primary';
 
 export interface OrientationPort {
@@ -254,6 +265,7 @@ export interface Platform {
   keyValue: KeyValuePort;
   sql: SqlPort;
   network: NetworkPort;
+  online: OnlinePort;
   orientation: OrientationPort;
   device: DevicePort;
   lifecycle: LifecyclePort;

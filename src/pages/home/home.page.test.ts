@@ -609,3 +609,70 @@ describe('covered state and theme', () => {
     expect([page.active_theme, other.active_theme]).toEqual(['theme-black', 'theme-white']);
   });
 });
+
+describe('when the catalogue fails to load', () => {
+  async function failedHome() {
+    const built = appServices();
+    built.platform.keyValue.data.set('msisdn', '0711');
+    const ctx = home(undefined, built);
+    ctx.page.onLoad();
+    await settle();
+    for (const text of ROW_CALL_TEXTS) ctx.http.pending(text).fail(new TypeError('Failed to fetch'));
+    await settle();
+    return ctx;
+  }
+
+  it('shows the notice and still writes every failure to the console as before', async () => {
+    const { page, services } = await failedHome();
+    expect(page.notice.shown).toBe(true);
+    expect(page.notice.title).toBe("Can't reach Pelorin right now");
+    const { console, errors } = services.platform;
+    expect(console.lines.filter((line) => line === 'TypeError')).toHaveLength(7);
+    expect(errors.handled).toEqual(Array(7).fill('Failed to fetch'));
+    expect(console.errors).toEqual(Array(7).fill(['Failed to fetch']));
+    // the user detail's failure is not the catalogue's: it shows nothing
+    services.platform.http.pending('getUserDetail?user_id=0711').fail();
+    await settle();
+    expect(errors.handled).toHaveLength(8);
+  });
+
+  it('"Try again" sends exactly the seven catalogue calls of a pull to refresh, at once', async () => {
+    const { page, http, services } = await failedHome();
+    const reads = countReads(services);
+    const sent = http.callTexts.length;
+    page.notice.retry();
+    expect(http.callTexts.slice(sent)).toEqual(ROW_CALL_TEXTS);
+    expect(reads).not.toHaveBeenCalled();
+    expect(services.platform.push.tags.filter(([key]) => key === 'status')).toEqual([]);
+  });
+
+  it('keeps the notice until every catalogue call has been answered again; rows fill as replies come', async () => {
+    const { page, http } = await failedHome();
+    page.notice.retry();
+    const [banners, ...rows] = ROW_CALL_TEXTS;
+    http.pending(banners).reply([movie(1)]);
+    for (const text of rows.slice(0, -1)) http.pending(text).reply(list(4));
+    await settle();
+    expect([page.bdata, page.ndata]).toEqual([[movie(1)], list(4)]);
+    expect(page.notice.shown).toBe(true);
+    http.pending(rows.at(-1)!).reply({});
+    await settle();
+    expect(page.notice.shown).toBe(false);
+  });
+
+  it('a failed refresh keeps the rows it showed and shows the notice; nothing is sent by itself', async () => {
+    vi.useFakeTimers();
+    const { page, http } = home();
+    page.getNewrelease(page.query);
+    http.pending(ROW_CALL_TEXTS[1]).reply(list(5));
+    await vi.advanceTimersByTimeAsync(0);
+    page.doRefresh({ complete: () => undefined });
+    await vi.advanceTimersByTimeAsync(2000);
+    const sent = http.callTexts.length;
+    http.pending(ROW_CALL_TEXTS[1]).fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([page.ndata, page.notice.shown]).toEqual([list(5), true]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(http.callTexts.length).toBe(sent);
+  });
+});

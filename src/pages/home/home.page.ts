@@ -18,6 +18,7 @@ import { asContentList, asUserDetail } from '../../providers/record-checks';
 import { logRefusedPictures } from '../../providers/address-checks';
 import { bannerCallText, openContentOf } from '../../core/checks';
 import { readSetting, requestWithLoading } from '../../core/steps';
+import { LoadNotice } from '../../core/load-notice';
 import {
   HOME_LISTS,
   homeList,
@@ -65,6 +66,11 @@ export class HomePage
    * carousel stops advancing while it is, and starts again once the screen has entered.
    */
   covered = false;
+  /**
+   * Shown while a catalogue call's latest attempt failed; "Try again" sends the calls of a
+   * pull to refresh, at once.
+   */
+  readonly notice: LoadNotice;
 
   /** Settles with the stored number once onLoad's read has finished (undefined: none, or the read failed). */
   private readonly msisdnRead: Promise<string | undefined>;
@@ -89,6 +95,7 @@ export class HomePage
     this.defaultImage = PLACEHOLDER_IMAGE;
     this.offset = 100000;
     this.msisdnRead = new Promise((resolve) => (this.settleMsisdn = resolve));
+    this.notice = new LoadNotice(services.platform, () => this.fetchCatalogue());
     // 2. portrait, also after a play from the search screen left the screen in landscape
     services.platform.orientation.lock('portrait-primary');
     // 3.
@@ -187,6 +194,7 @@ export class HomePage
   destroy(): void {
     this.destroyed = true;
     this.stopThemeListener();
+    this.notice.destroy();
     this.refreshTimers.forEach((timer) => clearTimeout(timer));
     this.refreshTimers.clear();
   }
@@ -279,18 +287,24 @@ export class HomePage
 
   /**
    * Sends the call text under the key; a list in its reply replaces the key's list whole, and a
-   * reply that is no list leaves the row as it was.
+   * reply that is no list leaves the row as it was. A failure shows the notice, and goes on to
+   * the global error handler.
    */
   private fetchList(query: HomeQuery, key: HomeQueryKey): void {
     const { field } = homeList(key);
-    this.services.getdata.getData(query[key], (reply) => {
-      const list = asContentList(reply);
-      if (!list) return;
-      logRefusedPictures(this.services.platform.console, list, field === 'bdata' ? 'banners' : 'rows');
-      runInAction(() => {
-        this[field] = list;
-      });
-    });
+    this.services.getdata.getData(
+      query[key],
+      (reply) => {
+        const list = asContentList(reply);
+        runInAction(() => this.notice.succeeded(key));
+        if (!list) return;
+        logRefusedPictures(this.services.platform.console, list, field === 'bdata' ? 'banners' : 'rows');
+        runInAction(() => {
+          this[field] = list;
+        });
+      },
+      this.notice.failureStep(key),
+    );
   }
 
   private knowMsisdn(value: string | undefined): void {

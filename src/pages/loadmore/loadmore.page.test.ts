@@ -64,6 +64,21 @@ describe('the category list', () => {
     expect(services.platform.errors.handled).toEqual(['Failed to fetch']);
   });
 
+  it('shows the notice when its call fails; "Try again" sends that call once more, and its reply hides the notice', async () => {
+    const { page, http, loading, services } = loadmore();
+    page.onLoad();
+    http.pending(MORE_TEXTS[0]).fail(new TypeError('Failed to fetch'));
+    await settle();
+    expect(page.notice.shown).toBe(true);
+    expect(services.platform.errors.handled).toEqual(['Failed to fetch']);
+    page.notice.retry();
+    expect(http.callTexts).toEqual([MORE_TEXTS[0], MORE_TEXTS[0]]);
+    expect(loading.showing).toBe(1);
+    http.pending(MORE_TEXTS[0]).reply(movies(6));
+    await settle();
+    expect([page.data, page.notice.shown, loading.showing]).toEqual([movies(6), false, 0]);
+  });
+
   it.each([undefined, 42, { call: 'getBanner' }])(
     'given %j instead of a call text, asks for nothing',
     (param) => {

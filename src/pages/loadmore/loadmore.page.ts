@@ -27,8 +27,17 @@ export class LoadmorePage extends CatalogueListPage implements Screen {
   }
 
   getloadmore(callText: string): void {
-    this.fetchWithIndicator(callText, (list) => {
-      if (list) this.data = list;
-    });
+    this.fetchWithIndicator(
+      callText,
+      (list) => {
+        this.notice.succeeded();
+        if (list) this.data = list;
+      },
+      this.notice.failureStep(),
+    );
+  }
+
+  protected retry(): void {
+    if (this.query !== '') this.getloadmore(this.query);
   }
 }

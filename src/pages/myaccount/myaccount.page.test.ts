@@ -129,6 +129,24 @@ describe('MyaccountPage', () => {
     expect(platform.console.errors).toEqual([['Failed to fetch'], ['Failed to fetch']]);
   });
 
+  it('shows the notice when the record fails to load; "Try again" asks for the same number again', async () => {
+    const { page, platform } = accountScreen();
+    page.onWillEnter();
+    await settle();
+    platform.http.pending(CALL).fail(new TypeError('Failed to fetch'));
+    await settle();
+    expect([page.cards, page.notice.shown]).toEqual([[], true]);
+    // the console says what it said without a notice: the client's line, then the handler's
+    expect(platform.console.errors).toEqual([['Failed to fetch'], ['Failed to fetch']]);
+    platform.keyValue.data.set('msisdn', '0799999999');
+    page.notice.retry();
+    expect(platform.http.callTexts).toEqual([CALL, CALL]);
+    expect(platform.loading.showing).toBe(1);
+    platform.http.pending(CALL).reply(RECORD);
+    await settle();
+    expect([page.cards.length, page.notice.shown]).toEqual([5, false]);
+  });
+
   it('fetches again each time it becomes active; the record shown stays until the new one arrives', async () => {
     const { page, platform } = accountScreen();
     page.onWillEnter();

@@ -10,6 +10,7 @@ import { getUserDetailCall } from '../../providers/call-texts';
 import { asUserDetail } from '../../providers/record-checks';
 import type { UserDetail } from '../../core/records';
 import { readSetting, requestWithLoading } from '../../core/steps';
+import { LoadNotice } from '../../core/load-notice';
 
 export interface AccountCard {
   /** The card's title, blanks included. */
@@ -36,8 +37,12 @@ export class MyaccountPage implements Screen {
   myaccount: UserDetail | undefined = undefined;
   /** The call text of the latest request. */
   query = '';
+  /** Shown while the record failed to load; "Try again" asks for it again. */
+  readonly notice: LoadNotice;
 
   private readonly client: DataClient;
+  /** The number of the latest request, which "Try again" asks with. */
+  private number: string | undefined;
 
   constructor(
     private readonly services: AppServices,
@@ -45,6 +50,9 @@ export class MyaccountPage implements Screen {
   ) {
     // The account client is made when the account screen is first opened.
     this.client = services.myaccount();
+    this.notice = new LoadNotice(services.platform, () => {
+      if (this.number !== undefined) this.getMyaccount(this.number);
+    });
     makeObservable(this, { myaccount: observableRef, query: observableRef, getMyaccount: action });
   }
 
@@ -63,15 +71,22 @@ export class MyaccountPage implements Screen {
   }
 
   getMyaccount(number: string): void {
+    this.number = number;
     this.query = getUserDetailCall(number);
-    // A failed request delivers no reply: the screen keeps what it showed.
+    // A failed request delivers no reply: the screen keeps what it showed, and the notice shows.
     requestWithLoading(
       this.services.platform,
       this.client,
       this.query,
       action((reply: unknown) => {
+        this.notice.succeeded();
         this.myaccount = asUserDetail(reply);
       }),
+      this.notice.failureStep(),
     );
+  }
+
+  destroy(): void {
+    this.notice.destroy();
   }
 }

@@ -62,6 +62,40 @@ describe('opening', () => {
     expect(services.platform.errors.handled).toHaveLength(1);
   });
 
+  it('shows the notice when the opening list fails; "Try again" asks for it again under an indicator', async () => {
+    const { page, http, loading } = search();
+    page.onLoad();
+    http.pending(OPENING).fail();
+    await settle();
+    expect([page.notice.shown, page.searching]).toEqual([true, false]);
+    page.notice.retry();
+    expect([http.callTexts, loading.showing, page.searching]).toEqual([[OPENING, OPENING], 1, false]);
+    http.pending(OPENING).reply(movies(2));
+    await settle();
+    expect([page.data, page.notice.shown]).toEqual([movies(2), false]);
+  });
+
+  it('"Try again" after a failed edit sends the latest word again, with the spinner up until its reply', async () => {
+    const { page, http, services } = search();
+    page.onLoad();
+    http.pending(OPENING).reply(movies(3));
+    page.getItems(typed('ka'));
+    page.getItems(typed('kad'));
+    http.pending(`${BY_WORD}kad`).fail();
+    await settle();
+    // an older edit's failure after the latest one changes nothing more, but reaches the console
+    http.pending(`${BY_WORD}ka`).fail();
+    await settle();
+    expect(services.platform.errors.handled).toHaveLength(2);
+    expect([page.searching, page.notice.shown]).toEqual([false, true]);
+    page.notice.retry();
+    expect(http.callTexts.at(-1)).toBe(`${BY_WORD}kad`);
+    expect(page.searching).toBe(true);
+    http.pending(`${BY_WORD}kad`).reply([movie(4)]);
+    await settle();
+    expect([page.data, page.searching, page.notice.shown]).toEqual([[movie(4)], false, false]);
+  });
+
   it('drops the opening list once the user has edited, but still hides its indicator', async () => {
     const { page, http, loading } = search();
     page.onLoad();
@@ -187,7 +221,7 @@ describe('replies in any order', () => {
     expect(changes).toEqual([[movies(2), false]]);
   });
 
-  it('keeps the list and the spinner when an edit request fails, until a later edit answers', async () => {
+  it('stops the spinner and shows the notice when the latest edit fails, keeping the list, until an edit answers', async () => {
     const { page, http, services } = search();
     page.onLoad();
     http.pending(OPENING).reply(movies(5));
@@ -196,12 +230,13 @@ describe('replies in any order', () => {
     http.pending(`${BY_WORD}s`).fail(new TypeError('Failed to fetch'));
     await settle();
     expect(page.data).toEqual(movies(5));
-    expect(page.searching).toBe(true);
+    expect([page.searching, page.notice.shown]).toEqual([false, true]);
     expect(services.platform.errors.handled).toEqual(['Failed to fetch']);
     page.getItems(typed('st'));
+    expect(page.searching).toBe(true);
     http.pending(`${BY_WORD}st`).reply([movie(9)]);
     await settle();
-    expect([page.data, page.searching]).toEqual([[movie(9)], false]);
+    expect([page.data, page.searching, page.notice.shown]).toEqual([[movie(9)], false, false]);
   });
 
   it('drops an older reply that comes after the latest request failed', async () => {
@@ -211,7 +246,7 @@ describe('replies in any order', () => {
     http.pending(`${BY_WORD}ab`).fail();
     http.pending(`${BY_WORD}a`).reply(movies(4));
     await settle();
-    expect([page.data, page.searching]).toEqual([undefined, true]);
+    expect([page.data, page.searching, page.notice.shown]).toEqual([undefined, false, true]);
   });
 });
 

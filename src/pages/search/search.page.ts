@@ -6,9 +6,10 @@
  * Replies can come in any order. A reply is applied only when it answers the latest request
  * issued, and `searching` ends only then, so the list and the spinner always end on the
  * latest text; an older reply that arrives late is dropped. The opening list is applied only
- * while no edit has been made.
+ * while no edit has been made. When the latest request fails, the spinner stops and the
+ * notice shows, and its "Try again" sends the latest word (or the opening list) again.
  */
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppServices } from '../../core/services';
 import { SCREENS, type Screen } from '../../core/screen';
 import { searchByWordCall, searchMoviesCall } from '../../providers/call-texts';
@@ -64,22 +65,56 @@ export class SearchPage extends CatalogueListPage implements Screen {
   /** The opening list, under a loading indicator; dropped once the user has edited the text. */
   getSearch(callText: string): void {
     const request = ++this.issued;
-    this.fetchWithIndicator(callText, (list) => {
-      if (this.edited || request !== this.issued) return;
-      if (list) this.data = list;
-      this.searching = false;
-    });
-  }
-
-  /** One edit's request, without an indicator; a failure keeps the list and the spinner. */
-  getSearchByWord(callText: string): void {
-    const request = ++this.issued;
-    this.services.getdata.getData(callText, (reply) =>
-      this.applyReply(reply, (list) => {
-        if (request !== this.issued) return;
+    this.fetchWithIndicator(
+      callText,
+      (list) => {
+        if (this.edited || request !== this.issued) return;
+        this.notice.succeeded();
         if (list) this.data = list;
         this.searching = false;
-      }),
+      },
+      this.failureOf(request),
     );
+  }
+
+  /** One edit's request, without an indicator; a failure keeps the list. */
+  getSearchByWord(callText: string): void {
+    const request = ++this.issued;
+    this.services.getdata.getData(
+      callText,
+      (reply) =>
+        this.applyReply(reply, (list) => {
+          if (request !== this.issued) return;
+          this.notice.succeeded();
+          if (list) this.data = list;
+          this.searching = false;
+        }),
+      this.failureOf(request),
+    );
+  }
+
+  /** Sends the latest request again: the latest word, or the opening list before any edit. */
+  protected retry(): void {
+    if (!this.edited) {
+      this.getSearch(this.query);
+      return;
+    }
+    runInAction(() => (this.searching = true));
+    this.getSearchByWord(this.query);
+  }
+
+  /**
+   * A failure of the latest request stops the spinner and shows the notice; an older request's
+   * failure changes nothing. Either way the failure goes on to the global error handler.
+   */
+  private failureOf(request: number): (error: unknown) => void {
+    return (error) => {
+      if (request === this.issued && !this.removed)
+        runInAction(() => {
+          this.searching = false;
+          this.notice.failed();
+        });
+      this.services.platform.errors.handleError(error);
+    };
   }
 }

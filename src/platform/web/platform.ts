@@ -11,6 +11,7 @@ import { webKeyValue } from './key-value';
 import { webLifecycle } from './lifecycle';
 import { webLoading, type LoadingKit } from './loading';
 import { webNetwork } from './network';
+import { webOnline } from './online';
 import { webOrientation } from './orientation';
 import { webPhoto, type PhotoEditorKit } from './photo';
 import { webPlayer } from './player';
@@ -69,6 +70,7 @@ export function createWebPlatform({ overlays, wantUi, drawn, painted }: WebUi): 
     // the views for the network and the CPU, and the home screen's first frame needs neither.
     sql: webSql({ startAfter: painted }),
     network: webNetwork(config.simNetworkType),
+    online: webOnline(),
     orientation: webOrientation(console),
     device,
     // The native bridge counts as present exactly when the push client is configured.
