@@ -59,6 +59,8 @@ export const E2E_OWN_PORTS = {
   refused: E2E_BASE_PORT + 7,
   /** e2e/offline.e2e.ts: a service that goes away, serving one build and then another. */
   offline: E2E_BASE_PORT + 10,
+  /** e2e/load-failure.e2e.ts: a service that is stopped and started again under the running app. */
+  loadFailure: E2E_BASE_PORT + 11,
 } as const;
 
 export type E2eTargetName = keyof typeof E2E_TARGETS;

@@ -8,12 +8,15 @@ import { CardList } from './card-list';
 import { estimateCardHeight } from './list-window';
 import { MOVIE_CARD_METRICS, MovieCard } from './movie-card';
 import type { TileMovie } from './movie-tile';
+import type { LoadNotice } from '../core/load-notice';
+import { LoadNoticeBar } from './load-notice';
 import './movie-list-screen.css';
 
 /** What the list reads of its screen. */
 export interface MovieListSource {
   readonly data: readonly TileMovie[] | undefined;
   readonly defaultImage: string;
+  readonly notice: LoadNotice;
   goToVideo(desc_id: number | string, content_path: string, name: string): void;
 }
 
@@ -55,6 +58,7 @@ export const MovieListContent = observer(function MovieListContent({
   const entries = list.data;
   return (
     <ion-content ref={content} class="movie-list">
+      <LoadNoticeBar notice={list.notice} slot="fixed" />
       {entries?.length === 0 && <p className="movie-list__empty">{emptyText}</p>}
       {entries !== undefined && entries.length > 0 && (
         <CardList entries={entries} scrollElement={scrollElement} estimate={estimate}>

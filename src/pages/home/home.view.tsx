@@ -11,6 +11,7 @@ import { MenuButton } from '../../ui/menu-button';
 import { pictureAddress } from '../../core/checks';
 import { RowStrip } from '../../ui/row-strip';
 import type { TileMovie } from '../../ui/movie-tile';
+import { LoadNoticeBar } from '../../ui/load-notice';
 import type { HomePage, Refresher } from './home.page';
 import { HOME_ROWS, type HomeRow } from './home.rows';
 import { caption, rowShow } from './home.rules';
@@ -111,6 +112,7 @@ export const HomeView = observer(({ page }: { page: HomePage }) => {
             refreshingText="Refreshing..."
           />
         </ion-refresher>
+        <LoadNoticeBar notice={page.notice} slot="fixed" />
         <ion-card class="home-header-card">
           {header && <img className="home-header-card__image" src={header} alt="" />}
         </ion-card>

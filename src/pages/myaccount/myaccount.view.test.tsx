@@ -67,3 +67,22 @@ describe('account view', () => {
     expect((window as { hacked?: number }).hacked).toBeUndefined();
   });
 });
+
+describe('when the record fails to load', () => {
+  it('draws the notice in its live region; "Try again" asks again and the cards replace the notice', async () => {
+    const region = container.querySelector('[role="status"]');
+    expect(region?.textContent).toBe('');
+    await act(async () => {
+      services.platform.http.pending(CALL).fail(new TypeError('Failed to fetch'));
+      await settle();
+    });
+    expect(region?.querySelector('.load-notice__title')?.textContent).toBe("Can't reach Pelorin right now");
+    const retry = region?.querySelector('button');
+    expect(retry?.textContent).toBe('Try again');
+    await act(async () => retry?.click());
+    expect(services.platform.http.callTexts).toEqual([CALL, CALL]);
+    await reply({ msisdn: '0700000001', status: 'ACTIVE' });
+    expect(cards()).toHaveLength(5);
+    expect(region?.textContent).toBe('');
+  });
+});

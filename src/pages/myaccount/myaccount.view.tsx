@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { addIcons } from 'ionicons';
 import { call, logIn, pricetag, shieldCheckmark, time } from 'ionicons/icons';
 import { MenuTitleBar } from '../../ui/menu-button';
+import { LoadNoticeBar } from '../../ui/load-notice';
 import type { MyaccountPage } from './myaccount.page';
 import './myaccount.css';
 import { defineCustomElement as ionCardTitle } from '@ionic/core/components/ion-card-title.js';
@@ -19,6 +20,7 @@ export default observer(function MyaccountView({ page }: { page: MyaccountPage }
     <>
       <MenuTitleBar title={page.title} />
       <ion-content class="account-content">
+        <LoadNoticeBar notice={page.notice} slot="fixed" />
         {page.cards.map((card, index) => (
           // Each card takes the keyboard's focus, so the screen scrolls card by card without a pointer.
           <ion-card

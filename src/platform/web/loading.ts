@@ -18,6 +18,8 @@ export const LOADING_SETTINGS = {
   cssClass: 'custom-class',
   duration: LOADING_MAX_LIFE_MS,
   backdropDismiss: false,
+  // The spinner shows no message: its name tells a screen reader what is happening.
+  htmlAttributes: { 'aria-label': 'Loading' },
 } as const;
 
 /** `kit` gives the loading controller, loading the UI kit first when it is not there yet. */

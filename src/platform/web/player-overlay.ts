@@ -29,7 +29,7 @@ const CLASS = 'tindrel-player';
 
 const STYLE = `
 .${CLASS} { position: fixed; inset: 0; z-index: ${Z_INDEX}; background: #000; overflow: hidden;
-  font: 14px/1.3 system-ui, sans-serif; touch-action: none; user-select: none; }
+  font: 14px/1.3 var(--tindrel-font-family, sans-serif); touch-action: none; user-select: none; }
 .${CLASS} video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: contain; background: #000; }
 .${CLASS} .tp-top, .${CLASS} .tp-bottom { position: absolute; left: 0; right: 0; display: flex;
   align-items: center; gap: 12px; padding: 12px 16px; }

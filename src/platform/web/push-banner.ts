@@ -26,7 +26,7 @@ const STYLE = `
   max-width: 560px; margin: 0 auto; display: flex; align-items: flex-start; gap: 4px;
   background: rgba(250, 250, 252, 0.94); color: #111; border-radius: 18px;
   box-shadow: 0 8px 28px rgba(0, 0, 0, 0.28); backdrop-filter: blur(12px); -webkit-backdrop-filter: blur(12px);
-  font: 14px/1.35 system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; touch-action: none; user-select: none;
+  font: 14px/1.35 var(--tindrel-font-family, sans-serif); touch-action: none; user-select: none;
   transition: transform 220ms ease, opacity 220ms ease; transform: translateY(0); opacity: 1; }
 .${CLASS}[data-state='entering'], .${CLASS}[data-state='leaving'] { transform: translateY(-130%); opacity: 0; }
 .${CLASS} .tpn-open { flex: 1; min-width: 0; display: flex; gap: 12px; align-items: flex-start; padding: 12px 0 12px 14px;
