@@ -86,7 +86,7 @@ describe('dialogs over the UI kit', () => {
 });
 
 describe('loading indicators over the UI kit', () => {
-  it('show a crescent spinner with its style and a maximum life of 20 s', async () => {
+  it('show a crescent spinner named "Loading", with its style and a maximum life of 20 s', async () => {
     const handle = webLoading(() => ready).create();
     handle.present();
     await settle();
@@ -96,6 +96,7 @@ describe('loading indicators over the UI kit', () => {
       cssClass: 'custom-class',
       duration: LOADING_MAX_LIFE_MS,
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'Loading' },
     });
     expect(LOADING_MAX_LIFE_MS).toBe(20000);
     expect(made[0].presented).toBe(1);
