@@ -326,6 +326,26 @@ describe('accessibility in the browser', () => {
     expect(await page.evaluate(() => !!document.activeElement?.closest('.page-home.stack-top'))).toBe(true);
   });
 
+  it('names the loading indicator "Loading" while it shows, with no serious fault', async () => {
+    const page = await newPage();
+    await signedIn(page);
+    // The account's call is held until the indicator has been checked.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/getUserDetail/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await chooseInMenu(page, 'My account');
+    const indicator = page.getByRole('dialog', { name: 'Loading' });
+    await indicator.waitFor();
+    await motionless(page);
+    const faults = await axeFaults(page, 'loading indicator');
+    release();
+    await indicator.waitFor({ state: 'detached' });
+    expect(faults).toEqual([]);
+  });
+
   it('lets the page be zoomed, and at 200 % the home screen and the lists keep their controls in view without sideways scrolling', async () => {
     const page = await newPage({
       viewport: { width: VIEWPORT.width / 2, height: VIEWPORT.height / 2 },

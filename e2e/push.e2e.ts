@@ -79,6 +79,33 @@ async function npmRunPush(...args: string[]): Promise<string> {
   return stdout.trim();
 }
 
+/**
+ * Which script's bundled face the browser really drew the text of `selector` with, asked of
+ * the renderer itself: the face's script ("Sinhala", "Tamil") when its letters all came from
+ * it (a blank may come from the Latin face), else the families it used.
+ */
+async function drawnWith(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    const text = await page.locator(selector).textContent();
+    const blanks = (text ?? '').match(/\s/g)?.length ?? 0;
+    const bundled = fonts.filter(
+      (font) => font.isCustomFont && /Noto Sans (Sinhala|Tamil)/.test(font.familyName),
+    );
+    const others = fonts.filter((font) => !bundled.includes(font));
+    if (bundled.length === 1 && others.reduce((sum, font) => sum + font.glyphCount, 0) <= blanks)
+      return [/Sinhala|Tamil/.exec(bundled[0].familyName)![0]];
+    return fonts.map((font) => `${font.familyName} (${font.glyphCount})`);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function sendRaw(title: string, data: Record<string, unknown> = {}): Promise<number> {
   const reply = await fetch(`${ORIGIN}/push/v1/notifications`, {
     method: 'POST',
@@ -211,6 +238,30 @@ describe('push notifications in the browser', () => {
     await editor.locator('.photo-editor__cancel').click();
     await editor.waitFor({ state: 'detached' });
     await expect.poll(swipeOn).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a Tamil notification title and a Sinhala movie title in the player are drawn with the bundled faces', async () => {
+    const { context, page, pageErrors } = await signedIn();
+    const tamil = 'மழைக்காலம் இன்று';
+    // 1027 is a movie with a Sinhala name.
+    const out = await npmRunPush('--msisdn', MSISDN, '--title', tamil, '--open', '1027');
+    const sinhala = /plays "(.+)" \(1027\)/.exec(out)?.[1] ?? '';
+    expect(sinhala).toMatch(/^[\u0d80-\u0dff\u200c\u200d ]+$/);
+
+    await banner(page).waitFor();
+    expect(await banner(page).locator('.tpn-title').textContent()).toBe(tamil);
+    await expect
+      .poll(() => drawnWith(page, '.tindrel-push .tpn-title'), { timeout: 10000 })
+      .toEqual(['Tamil']);
+
+    await banner(page).locator('.tpn-open').click();
+    await page.locator('.tindrel-player .tp-title').waitFor();
+    expect(await page.locator('.tindrel-player .tp-title').textContent()).toBe(sinhala);
+    await expect
+      .poll(() => drawnWith(page, '.tindrel-player .tp-title'), { timeout: 10000 })
+      .toEqual(['Sinhala']);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
