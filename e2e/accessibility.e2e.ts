@@ -406,4 +406,119 @@ describe('accessibility in the browser', () => {
     await page.locator('.tindrel-player button.tp-close').click();
     await page.locator('.tindrel-player').waitFor({ state: 'detached' });
   });
+
+  it('at 200 % dialogs fit with every button in reach, titles are whole, the menu breaks no word and the search field shows what is typed', async () => {
+    const zoomed = {
+      viewport: { width: VIEWPORT.width / 2, height: VIEWPORT.height / 2 },
+      deviceScaleFactor: 2,
+    };
+    const page = await newPage(zoomed);
+    await signedIn(page);
+
+    // The title of the screen on top shows whole: no "…", nothing cut at the bottom.
+    const titleWhole = () =>
+      page.evaluate(() => {
+        const title = document.querySelector('.stack > .stack-top ion-title');
+        const inner = title?.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+        if (!inner) return 'no title';
+        const clipped =
+          inner.scrollWidth > inner.clientWidth + 1 || inner.scrollHeight > inner.clientHeight + 1;
+        return clipped ? `clipped: ${title!.textContent}` : 'whole';
+      });
+    expect(await titleWhole()).toBe('whole');
+    for (const entry of ['My account', 'About']) {
+      await chooseInMenu(page, entry);
+      expect(await titleWhole()).toBe('whole');
+    }
+    await chooseInMenu(page, 'Home');
+    await page.locator('.page-home .movie-tile').first().waitFor();
+    await page.locator('.page-home .home-row__more').first().click();
+    await top(page, 'page-loadmore').locator('.movie-card').first().waitFor();
+    await settled(page);
+    expect(await titleWhole()).toBe('whole');
+    await backToHome(page);
+
+    // The side menu: each word of an entry stays on one line.
+    await openMenu(page);
+    const broken = await page.evaluate(() =>
+      [...document.querySelectorAll('ion-menu .side-menu__entry ion-label')].flatMap((label) => {
+        const text = label.firstChild;
+        if (!(text instanceof Text)) return [`${label.textContent}: not plain text`];
+        return [...text.data.matchAll(/\S+/g)].flatMap((word) => {
+          const range = document.createRange();
+          range.setStart(text, word.index);
+          range.setEnd(text, word.index + word[0].length);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          return lines.size > 1 ? [word[0]] : [];
+        });
+      }),
+    );
+    expect(broken).toEqual([]);
+    await page.locator('ion-menu ion-button', { hasText: 'Close menu' }).click();
+    await expect.poll(() => menuOpen(page)).toBe(false);
+
+    // The exit dialog: the box inside the screen, each button whole within it.
+    await page.keyboard.press('Escape');
+    await page.locator('ion-alert').waitFor();
+    await settled(page);
+    const dialog = await page.evaluate(() => {
+      const width = document.documentElement.clientWidth;
+      const height = document.documentElement.clientHeight;
+      const box = document.querySelector('ion-alert .alert-wrapper')!.getBoundingClientRect();
+      const inside = (r: DOMRect) => r.left >= 0 && r.top >= 0 && r.right <= width && r.bottom <= height;
+      const buttons = [...document.querySelectorAll('ion-alert .alert-button')].map((b) => {
+        const r = b.getBoundingClientRect();
+        return { text: b.textContent, whole: inside(r) && r.left >= box.left && r.right <= box.right };
+      });
+      return { inside: inside(box), buttons };
+    });
+    expect(dialog).toEqual({
+      inside: true,
+      buttons: [
+        { text: 'Yes', whole: true },
+        { text: 'No', whole: true },
+      ],
+    });
+    await page.locator('ion-alert .alert-button', { hasText: 'No' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    // Search: the typed text shows whole in the field, nothing drawn over it.
+    await page.locator('.page-home [aria-label="search"]').click();
+    await top(page, 'page-search').waitFor();
+    const input = page.locator('ion-searchbar input');
+    await input.fill('kandy night');
+    await settled(page);
+    const field = await input.evaluate((element: HTMLInputElement) => {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const textStart = box.left + parseFloat(style.paddingLeft);
+      const icon = element.parentElement?.querySelector('.searchbar-search-icon');
+      const iconBox = icon?.getBoundingClientRect();
+      return {
+        whole: element.scrollWidth <= element.clientWidth,
+        iconOverText: !!iconBox && iconBox.width > 0 && iconBox.right > textStart,
+      };
+    });
+    expect(field).toEqual({ whole: true, iconOverText: false });
+    await page.screenshot({ path: join(E2E_ROOT, 'accessibility-zoom-search.png') });
+  });
+
+  it('at 200 % the Wi-Fi dialog of the sign-in fits with its button in reach', async () => {
+    const page = await newPage({
+      viewport: { width: VIEWPORT.width / 2, height: VIEWPORT.height / 2 },
+      deviceScaleFactor: 2,
+    });
+    await page.goto(E2E_TARGETS.wifi.origin);
+    await page.locator('ion-alert', { hasText: 'Connection Error' }).waitFor();
+    await settled(page);
+    const fits = await page.evaluate(() => {
+      const width = document.documentElement.clientWidth;
+      const parts = [...document.querySelectorAll('ion-alert .alert-wrapper, ion-alert .alert-button')];
+      return (
+        parts.length > 1 &&
+        parts.every((p) => p.getBoundingClientRect().left >= 0 && p.getBoundingClientRect().right <= width)
+      );
+    });
+    expect(fits).toBe(true);
+  });
 });

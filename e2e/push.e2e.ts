@@ -248,7 +248,7 @@ describe('push notifications in the browser', () => {
     // 1027 is a movie with a Sinhala name.
     const out = await npmRunPush('--msisdn', MSISDN, '--title', tamil, '--open', '1027');
     const sinhala = /plays "(.+)" \(1027\)/.exec(out)?.[1] ?? '';
-    expect(sinhala).toMatch(/^[\u0d80-\u0dff\u200c\u200d ]+$/);
+    expect(sinhala).toMatch(/^(?:[\u0d80-\u0dff ]|\u200d)+$/);
 
     await banner(page).waitFor();
     expect(await banner(page).locator('.tpn-title').textContent()).toBe(tamil);

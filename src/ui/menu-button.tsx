@@ -25,7 +25,9 @@ export function MenuTitleBar({ title }: { title: string }) {
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <MenuButton />
-        <ion-title>{title}</ion-title>
+        <ion-title>
+          <span className="title-text">{title}</span>
+        </ion-title>
       </ion-toolbar>
     </ion-header>
   );

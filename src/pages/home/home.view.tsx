@@ -89,7 +89,7 @@ export const HomeView = observer(({ page }: { page: HomePage }) => {
         <ion-toolbar>
           <MenuButton />
           <ion-title>
-            <b>PELORIN TINDREL</b>
+            <b className="title-text">PELORIN TINDREL</b>
           </ion-title>
           <ion-buttons slot="end">
             <ion-button class="home-search" aria-label="search" onClick={() => page.goToSearch()}>

@@ -6,7 +6,9 @@ export default function LoadmoreView({ page }: { page: LoadmorePage }) {
   return (
     <>
       <ListScreenHeader onBack={() => page.goBack()}>
-        <ion-title>{page.title}</ion-title>
+        <ion-title>
+          <span className="title-text">{page.title}</span>
+        </ion-title>
       </ListScreenHeader>
       <MovieListContent list={page} emptyText="No movies in this list" />
     </>
