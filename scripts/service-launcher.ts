@@ -20,6 +20,8 @@ export interface ServiceLaunch {
   readonly publicBase?: string;
   readonly appDir?: string;
   readonly dataDir?: string;
+  /** A seed file whose titles join the catalogue of a new data folder (the tests' odd titles). */
+  readonly extraSeed?: string;
   /** The caller that "find" names, as "number:operator"; "" names nobody. */
   readonly devCaller?: string;
   readonly latestVersion?: string;
@@ -49,6 +51,7 @@ export function serviceEnv(launch: ServiceLaunch = {}): NodeJS.ProcessEnv {
     TINDREL_PUBLIC_BASE: launch.publicBase,
     TINDREL_APP_DIR: launch.appDir,
     TINDREL_DATA_DIR: launch.dataDir,
+    TINDREL_SEED_EXTRA: launch.extraSeed,
     TINDREL_DEV_CALLER: launch.devCaller,
     TINDREL_LATEST_VERSION: launch.latestVersion,
     TINDREL_REPLY_DELAY_MS: launch.replyDelayMs,

@@ -25,6 +25,8 @@ export interface ServiceConfig {
   readonly latestVersion: string;
   /** Folder of the SQLite file; created when missing. */
   readonly dataDir: string;
+  /** A seed file whose titles join the catalogue when the SQLite file is new (the tests' odd titles); undefined: none. */
+  readonly extraSeed: string | undefined;
   /** Folder of the built app, served at "/". */
   readonly appDir: string;
   /** Origins that may call the content service from a browser; undefined: the public origin and the dev server. */
@@ -62,6 +64,7 @@ export const DEFAULT_CONFIG: ServiceConfig = {
   trustedGateways: [],
   latestVersion: '11.0.6',
   dataDir: 'service/data',
+  extraSeed: undefined,
   appDir: 'dist',
   appOrigins: undefined,
   replyDelayMs: 0,
@@ -237,6 +240,7 @@ export function configFromEnv(env: Record<string, string | undefined>): ServiceC
     trustedGateways: gateways,
     latestVersion,
     dataDir: env.TINDREL_DATA_DIR || DEFAULT_CONFIG.dataDir,
+    extraSeed: env.TINDREL_SEED_EXTRA || undefined,
     appDir: env.TINDREL_APP_DIR || DEFAULT_CONFIG.appDir,
     appOrigins,
     replyDelayMs,

@@ -13,7 +13,7 @@ import { DEFAULT_CONFIG, defaultAppOrigins, type DevCaller, type ServiceConfig }
 import { acceptedEncodings, resolveInside, serveFile } from './http/files';
 import { appPolicyReader, SECURITY_HEADERS } from './http/security';
 import { Catalogue } from './store/catalogue';
-import { openDatabase } from './store/db';
+import { loadSeed, openDatabase } from './store/db';
 import { Users } from './store/users';
 import { PUSH_PATH, pushRoutes } from './push/routes';
 import { PushStore } from './push/store';
@@ -84,7 +84,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const config: ServiceConfig = { ...DEFAULT_CONFIG, ...given };
   const mediaRoot = options.mediaRoot ?? MEDIA_ROOT;
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, loadSeed(config.extraSeed));
   const catalogue = new Catalogue(db);
   const users = new Users(db);
   const expected = expectedHeaders(config);

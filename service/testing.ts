@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { DEFAULT_CONFIG } from './config';
 import { SERVICE_PATH, startService, type RunningService, type ServiceOptions } from './server';
 
@@ -29,9 +30,12 @@ export interface TestService extends RunningService {
   call(callText: string, extra?: Record<string, string>): Promise<RawReply>;
 }
 
+/** The odd titles that the tests need beside the catalogue: markup, quotes and wildcards in names. */
+export const TEST_TITLES = fileURLToPath(new URL('../test/fixtures/odd-titles.json', import.meta.url));
+
 export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tindrel-service-'));
-  const service = await startService({ port: 0, dataDir, ...options });
+  const service = await startService({ port: 0, dataDir, extraSeed: TEST_TITLES, ...options });
   const { port } = service.listening;
   const get = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
     new Promise<RawReply>((resolve, reject) => {

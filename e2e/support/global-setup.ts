@@ -6,6 +6,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { launchService, type LaunchedService } from '../../scripts/service-launcher';
+import { TEST_TITLES } from '../../service/testing';
 import { findChromium } from './chromium';
 import { E2E_ROOT, E2E_TARGETS, type E2eTarget } from './env';
 
@@ -46,6 +47,7 @@ function startService(name: string, target: E2eTarget): Promise<LaunchedService>
     appDir: join(E2E_ROOT, name, 'app'),
     dataDir,
     devCaller: target.devCaller,
+    extraSeed: TEST_TITLES,
   });
 }
 

@@ -1,6 +1,7 @@
 /**
  * The service's SQLite file: schema, and the catalogue seeded from service/seed/catalogue.json
- * the first time the file is created. Every statement takes its values as parameters.
+ * (with the titles of an extra seed file, for tests) the first time the file is created. Every
+ * statement takes its values as parameters.
  */
 import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -57,8 +58,21 @@ export function fold(text: string): string {
   return text.normalize('NFC').toLowerCase();
 }
 
-export function loadSeed(): Seed {
-  return parseSeed(JSON.parse(readFileSync(SEED_FILE, 'utf8')));
+/**
+ * The catalogue seed; with `extraFile`, its movies are added and its lists replace the
+ * catalogue's lists of the same action and type (the tests' odd titles, which a new user's
+ * catalogue does not show).
+ */
+export function loadSeed(extraFile?: string): Seed {
+  const seed = parseSeed(JSON.parse(readFileSync(SEED_FILE, 'utf8')));
+  if (extraFile === undefined) return seed;
+  const extra = JSON.parse(readFileSync(extraFile, 'utf8')) as Partial<Seed>;
+  const replaced = new Set((extra.lists ?? []).map((l) => `${l.action} ${l.type}`));
+  return parseSeed({
+    movies: [...seed.movies, ...(extra.movies ?? [])],
+    lists: [...seed.lists.filter((l) => !replaced.has(`${l.action} ${l.type}`)), ...(extra.lists ?? [])],
+    banners: [...seed.banners, ...(extra.banners ?? [])],
+  });
 }
 
 function seedCatalogue(db: Db, seed: Seed): void {
