@@ -1,9 +1,10 @@
 /**
- * Makes the sample media from the catalogue seed with Debian's ffmpeg (DejaVu fonts):
- * per movie a short clip with its title and a running timer as fMP4 HLS (H.264 baseline 3.0,
- * AAC 32 kb/s, 360p) plus the video file its content path names, a JPEG thumbnail, the banner
- * pictures, the fixed images below the media base, and the app's own logo and placeholder.
- * The output is committed, so neither start nor test needs ffmpeg.
+ * Makes the sample media from the catalogue seed (and the tests' odd titles) with Debian's
+ * ffmpeg (DejaVu fonts): per movie a short clip with its title and a running timer as fMP4 HLS
+ * (H.264 baseline 3.0, AAC 32 kb/s, 360p) plus the video file its content path names, the
+ * footer and logo images below the media base, and the app's own logo and placeholder. The
+ * thumbnails, the banners and the header are film art drawn by make-art.ts. The output is
+ * committed, so neither start nor test needs ffmpeg.
  *
  *   npx tsx service/tools/make-media.ts            # everything missing
  *   npx tsx service/tools/make-media.ts --force    # everything again
@@ -16,8 +17,9 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { contentPath } from '../store/catalogue';
 import { loadSeed } from '../store/db';
+import { TEST_TITLES } from '../testing';
 import type { SeedMovie } from '../store/seed';
-import { mediaFileOf, streamOf, thumbnailOf } from './derive';
+import { mediaFileOf, streamOf } from './derive';
 
 const run = promisify(execFile);
 const MEDIA = fileURLToPath(new URL('../media', import.meta.url));
@@ -53,17 +55,6 @@ const fit = (label: string, width: number, max: number): number =>
 
 function drawText(content: string, size: number, y: string, color = 'white', font = FONT): string {
   return `drawtext=fontfile=${font}:textfile=${text(content)}:fontcolor=${color}:fontsize=${size}:x=(w-tw)/2:y=${y}`;
-}
-
-/** Splits a long title into lines of about `width` characters at blanks, so a small picture stays legible. */
-function wrap(label: string, width: number): string[] {
-  const lines: string[] = [];
-  for (const word of label.split(' ')) {
-    const last = lines.length - 1;
-    if (last >= 0 && lines[last].length + 1 + word.length <= width) lines[last] += ` ${word}`;
-    else lines.push(word);
-  }
-  return lines;
 }
 
 async function ffmpeg(args: string[], cwd?: string): Promise<void> {
@@ -102,8 +93,6 @@ async function picture(file: string, w: number, h: number, bg: string, lines: st
 async function movie(m: SeedMovie, index: number): Promise<void> {
   const address = contentPath(BASE, m.file);
   const bg = PALETTE[index % PALETTE.length];
-  const thumb = target(mediaFileOf(thumbnailOf(address), BASE));
-  if (thumb) await picture(thumb, 480, 270, bg, [...wrap(m.label, 20), 'Tindrel']);
 
   const playlist = target(mediaFileOf(streamOf(address) ?? '', BASE));
   const video = target(mediaFileOf(address, BASE));
@@ -153,23 +142,11 @@ async function pool<T>(items: readonly T[], width: number, job: (item: T, i: num
 }
 
 async function main(): Promise<void> {
-  const seed = loadSeed();
-  const byId = new Map(seed.movies.map((m) => [m.desc_id, m]));
+  const seed = loadSeed(TEST_TITLES);
   await pool(seed.movies, 6, movie);
 
-  for (const [i, b] of seed.banners.entries()) {
-    const file = target(`uploads/banners/${b.image}`);
-    const title = b.ads_type === 'App' ? b.name : (byId.get(b.desc_id ?? 0)?.label ?? b.name);
-    if (file)
-      await picture(file, 960, 400, PALETTE[(i * 3) % PALETTE.length], [
-        title,
-        b.ads_type === 'App' ? 'See the list' : 'Now streaming on Tindrel',
-      ]);
-  }
-
-  // The About screen's pictures are drawn by make-about-pictures.ts.
+  // The About screen's pictures are drawn by make-about-pictures.ts; the header by make-art.ts.
   const fixed: Array<[string, number, number, string, string[], string?]> = [
-    ['banner/header.png', 960, 240, '0x14213d', ['TINDREL', 'Movies from Pelorin']],
     ['banner/theme-white.png', 960, 160, '0xf5f5f5', ['Tindrel', 'Pelorin entertainment'], '0x222222'],
     ['banner/theme-black.png', 960, 160, '0x111111', ['Tindrel', 'Pelorin entertainment'], '0xeeeeee'],
     ['logo/logo.png', 256, 256, '0xb3122e', ['T', 'Tindrel']],
