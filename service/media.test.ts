@@ -91,6 +91,39 @@ describe('media of every catalogue entry', () => {
   });
 });
 
+/** Width and height of a JPEG (its first start-of-frame) or a PNG (its header). */
+function sizeOf(picture: Buffer): [number, number] {
+  if (picture.subarray(1, 4).toString() === 'PNG')
+    return [picture.readUInt32BE(16), picture.readUInt32BE(20)];
+  for (let at = 2; at < picture.length;) {
+    const marker = picture[at + 1]!;
+    if (marker >= 0xc0 && marker <= 0xc3) return [picture.readUInt16BE(at + 7), picture.readUInt16BE(at + 5)];
+    at += 2 + picture.readUInt16BE(at + 2);
+  }
+  throw new Error('no frame');
+}
+
+describe('the catalogue pictures', () => {
+  it('are thumbnails of 480 x 270 and banners of 960 x 400, each a small file', async () => {
+    const movies = (await svc.call('getSearchMovies&category=movies')).json() as Item[];
+    for (const item of movies) {
+      const jpeg = await expectFile(thumbnailOf(item.content_path), 'image/jpeg');
+      expect(sizeOf(jpeg), item.name).toEqual([480, 270]);
+      expect(jpeg.length, item.name).toBeLessThan(40 * 1024);
+    }
+    for (const banner of (await svc.call('getBanner')).json() as Item[]) {
+      const png = await expectFile(banner.image_path ?? '', 'image/png');
+      expect(sizeOf(png), banner.name).toEqual([960, 400]);
+      expect(png.length, banner.name).toBeLessThan(120 * 1024);
+    }
+    const header = await expectFile(
+      `${svc.url}media/uploads/app/pelorintindrel/banner/header.png`,
+      'image/png',
+    );
+    expect(sizeOf(header)).toEqual([960, 240]);
+  });
+});
+
 describe('serving a media file', () => {
   const SEGMENT = '/media/uploads/content/films/hls/sanda_eliya/seg1.m4s';
 
