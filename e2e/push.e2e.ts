@@ -204,6 +204,55 @@ describe('push notifications in the browser', () => {
     await context.close();
   });
 
+  it('opened on a device whose number is gone, one naming a movie goes to sign-in and plays nothing', async () => {
+    const { context, page, pageErrors } = await signedIn();
+    // The stored number goes (as when the site's data is cleared) while the app runs on.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tindrel', 1);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('settings', 'readwrite');
+            tx.objectStore('settings').delete('msisdn');
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await page.evaluate(() => {
+      const w = window as unknown as { playerSeen: boolean };
+      w.playerSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.tindrel-player')) w.playerSeen = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const reports: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('userConsumption')) reports.push(request.url());
+    });
+    const path = `${ORIGIN}/media/uploads/content/films/mp4/Storm_Season.mp4`;
+    expect(await sendRaw('Tonight', { '1': 'opencontent', '2': 1012, '3': path, '4': 'Storm Season' })).toBe(
+      200,
+    );
+    await banner(page).locator('.tpn-open').click();
+    // The pushed home screen finds no number: the sign-in screen becomes the only screen, and
+    // its detection signs the caller in again onto a fresh home screen.
+    await expect.poll(() => lines.includes('Connect network type: 4g')).toBe(true);
+    await expect.poll(() => lines.some((l) => l.startsWith('putUserDetail?user_id='))).toBe(true);
+    await topHome(page).waitFor();
+    await expect.poll(() => homes(page).count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { playerSeen: boolean }).playerSeen)).toBe(false);
+    expect(reports).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('the menu swipe stays off while a photo is framed and follows the stack once the step closes', async () => {
     const { context, page, pageErrors } = await signedIn();
     const menu = page.locator('ion-menu');
