@@ -38,6 +38,11 @@ describe('service settings from the environment', () => {
       TINDREL_ACCESS_TOKEN: 'QUJDREVGR0hJSktMTU5P',
       TINDREL_PUSH_APP_ID: '00000000-1111-2222-3333-444444444444',
       TINDREL_PUSH_SERVER_KEY: 'a-deployment-push-server-key',
+      TINDREL_PUSH_CHANNEL_BUFFER_BYTES: '65536',
+      TINDREL_PUSH_MAX_CHANNELS: '20',
+      TINDREL_PUSH_KEPT_BYTES: '1048576',
+      TINDREL_HEADERS_TIMEOUT_MS: '2000',
+      TINDREL_REQUEST_TIMEOUT_MS: '5000',
     });
     expect(config).toMatchObject({
       port: 9090,
@@ -53,6 +58,11 @@ describe('service settings from the environment', () => {
       accessToken: 'QUJDREVGR0hJSktMTU5P',
       pushAppId: '00000000-1111-2222-3333-444444444444',
       pushServerKey: 'a-deployment-push-server-key',
+      pushChannelBufferBytes: 65536,
+      pushMaxChannels: 20,
+      pushKeptBytes: 1048576,
+      headersTimeoutMs: 2000,
+      requestTimeoutMs: 5000,
     });
   });
 
@@ -76,6 +86,14 @@ describe('service settings from the environment', () => {
     ['TINDREL_PUSH_APP_ID', 'not-a-uuid'],
     ['TINDREL_PUSH_SERVER_KEY', 'short'],
     ['TINDREL_PUSH_SERVER_KEY', 'a key with blanks in it, long enough'],
+    ['TINDREL_PUSH_CHANNEL_BUFFER_BYTES', '1mb'],
+    ['TINDREL_PUSH_CHANNEL_BUFFER_BYTES', '10'],
+    ['TINDREL_PUSH_MAX_CHANNELS', '0'],
+    ['TINDREL_PUSH_KEPT_BYTES', '-5'],
+    ['TINDREL_HEADERS_TIMEOUT_MS', '1.5'],
+    ['TINDREL_REQUEST_TIMEOUT_MS', '50'],
+    // The whole request cannot have less time than its headers.
+    ['TINDREL_REQUEST_TIMEOUT_MS', '1000'],
   ])('refuses %s=%j, naming the variable', (variable, value) => {
     expect(() => configFromEnv({ [variable]: value })).toThrow(ConfigError);
     expect(() => configFromEnv({ [variable]: value })).toThrow(new RegExp(`\\b${variable}\\b`));

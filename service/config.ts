@@ -45,6 +45,16 @@ export interface ServiceConfig {
   readonly pushRetentionMs: number;
   /** How often an idle push channel carries a comment. */
   readonly pushHeartbeatMs: number;
+  /** Unsent bytes a push channel may hold before it is closed (its device reconnects and is replayed). */
+  readonly pushChannelBufferBytes: number;
+  /** Push channels open at once, over every device; more are refused with 503 until one closes. */
+  readonly pushMaxChannels: number;
+  /** Bytes of notification bodies kept for devices that are away; the oldest go first beyond it. */
+  readonly pushKeptBytes: number;
+  /** Time a client has to send a request's headers before it gets 408. */
+  readonly headersTimeoutMs: number;
+  /** Time a client has to send a whole request, headers and body; a trickling body is cut with 408. */
+  readonly requestTimeoutMs: number;
 }
 
 export class ConfigError extends Error {
@@ -75,7 +85,23 @@ export const DEFAULT_CONFIG: ServiceConfig = {
   pushServerKey: DEV_PUSH_SERVER_KEY,
   pushRetentionMs: 10 * 60 * 1000,
   pushHeartbeatMs: 20 * 1000,
+  pushChannelBufferBytes: 1024 * 1024,
+  pushMaxChannels: 10000,
+  pushKeptBytes: 64 * 1024 * 1024,
+  headersTimeoutMs: 10 * 1000,
+  requestTimeoutMs: 30 * 1000,
 };
+
+/** The settings that are a whole number in a range, with their variables. */
+const WHOLE_NUMBER_SETTINGS = [
+  ['pushChannelBufferBytes', 'TINDREL_PUSH_CHANNEL_BUFFER_BYTES', 1024, 1024 ** 3],
+  ['pushMaxChannels', 'TINDREL_PUSH_MAX_CHANNELS', 1, 1_000_000],
+  ['pushKeptBytes', 'TINDREL_PUSH_KEPT_BYTES', 64 * 1024, 1024 ** 4],
+  ['headersTimeoutMs', 'TINDREL_HEADERS_TIMEOUT_MS', 100, 600_000],
+  ['requestTimeoutMs', 'TINDREL_REQUEST_TIMEOUT_MS', 100, 3_600_000],
+] as const;
+
+type WholeNumberSetting = (typeof WHOLE_NUMBER_SETTINGS)[number][0];
 
 /** The push server key's form: 24 to 128 printable ASCII characters without blanks. */
 export function checkPushServerKey(value: string): string | undefined {
@@ -207,6 +233,22 @@ export function configFromEnv(env: Record<string, string | undefined>): ServiceC
     else replyDelayMs = Number(v);
   }
 
+  const wholeNumbers = {} as Record<WholeNumberSetting, number>;
+  for (const [name, variable, min, max] of WHOLE_NUMBER_SETTINGS) {
+    const v = env[variable];
+    wholeNumbers[name] = DEFAULT_CONFIG[name];
+    if (v === undefined || v === '') continue;
+    const n = /^[0-9]{1,13}$/.test(v) ? Number(v) : NaN;
+    if (!(n >= min && n <= max)) bad(variable, `must be a whole number from ${min} to ${max}`, v);
+    else wholeNumbers[name] = n;
+  }
+  if (wholeNumbers.requestTimeoutMs < wholeNumbers.headersTimeoutMs)
+    bad(
+      'TINDREL_REQUEST_TIMEOUT_MS',
+      'must be at least TINDREL_HEADERS_TIMEOUT_MS (the whole request includes its headers)',
+      String(wholeNumbers.requestTimeoutMs),
+    );
+
   let settings = tokens;
   try {
     settings = resolveSettings({
@@ -251,5 +293,6 @@ export function configFromEnv(env: Record<string, string | undefined>): ServiceC
     pushServerKey,
     pushRetentionMs: DEFAULT_CONFIG.pushRetentionMs,
     pushHeartbeatMs: DEFAULT_CONFIG.pushHeartbeatMs,
+    ...wholeNumbers,
   };
 }

@@ -93,13 +93,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   let publicBase = config.publicBase ?? '';
   let origins = new Set<string>();
   const push = pushRoutes({
-    store: new PushStore(db),
+    store: new PushStore(db, { retentionMs: config.pushRetentionMs, keptBytes: config.pushKeptBytes }),
     catalogue,
     appId: config.pushAppId,
     serverKey: config.pushServerKey,
-    retentionMs: config.pushRetentionMs,
     heartbeatMs: config.pushHeartbeatMs,
+    channelBufferBytes: config.pushChannelBufferBytes,
+    maxChannels: config.pushMaxChannels,
     origins: () => origins,
+    callerOf: (req) => identify(req)?.msisdn,
     publicBase: () => publicBase,
   });
 
@@ -176,38 +178,56 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
 
   // Room in the request line for the longest search call (the default allows 16 KiB of head).
-  const server = createServer({ maxHeaderSize: MAX_SEARCH_CALL_LENGTH + 32 * 1024 }, (req, res) => {
-    const raw = req.url ?? '/';
-    const q = raw.indexOf('?');
-    const path = q < 0 ? raw : raw.slice(0, q);
-    const query = q < 0 ? undefined : raw.slice(q + 1);
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
-    const route = path.startsWith(SERVICE_PATH)
-      ? serviceCall(req, res, path, query)
-      : path.startsWith(PUSH_PATH)
-        ? push.handle(req, res, path, query)
-        : Promise.resolve().then(() =>
-            path.startsWith(MEDIA_PATH) ? media(req, res, path) : app(req, res, path),
-          );
-    route.catch((e: unknown) => {
-      if (e instanceof URIError)
-        return sendJson(res, 400, { error: 'the address holds percent-encoding that does not decode' });
-      console.error('Tindrel service error:', e);
-      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
-      else res.destroy();
-    });
-  });
+  // A client has a bounded time for its headers and for its whole request (a body that
+  // trickles in is cut); the limits are checked a few times within the shorter one.
+  const server = createServer(
+    {
+      maxHeaderSize: MAX_SEARCH_CALL_LENGTH + 32 * 1024,
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(config.headersTimeoutMs / 4))),
+    },
+    (req, res) => {
+      const raw = req.url ?? '/';
+      const q = raw.indexOf('?');
+      const path = q < 0 ? raw : raw.slice(0, q);
+      const query = q < 0 ? undefined : raw.slice(q + 1);
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+      const route = path.startsWith(SERVICE_PATH)
+        ? serviceCall(req, res, path, query)
+        : path.startsWith(PUSH_PATH)
+          ? push.handle(req, res, path, query)
+          : Promise.resolve().then(() =>
+              path.startsWith(MEDIA_PATH) ? media(req, res, path) : app(req, res, path),
+            );
+      route.catch((e: unknown) => {
+        if (e instanceof URIError)
+          return sendJson(res, 400, { error: 'the address holds percent-encoding that does not decode' });
+        console.error('Tindrel service error:', e);
+        if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+        else res.destroy();
+      });
+    },
+  );
 
   // A request that cannot even be parsed (a request line or headers over the limit, bytes
   // outside the grammar) still gets a small JSON answer rather than a bare status.
+  // A request that ran out of time gets 408; a client that hung up mid-request gets nothing.
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
-    if (error.code === 'ECONNRESET' || !socket.writable) return;
-    const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-    const text = JSON.stringify({
-      error: tooLarge ? 'the request head is too large' : 'the request is malformed',
-    });
+    if (error.code === 'ECONNRESET' || error.code === 'HPE_INVALID_EOF_STATE' || !socket.writable)
+      return void socket.destroy();
+    // A request already answered (its response has begun) cannot be answered again.
+    const pending = (socket as { _httpMessage?: ServerResponse | null })._httpMessage;
+    if (pending?.headersSent) return void socket.destroy();
+    const [status, message] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? ['431 Request Header Fields Too Large', 'the request head is too large']
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? ['408 Request Timeout', 'the request did not arrive in time']
+          : ['400 Bad Request', 'the request is malformed'];
+    const text = JSON.stringify({ error: message });
     socket.end(
-      `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+      `HTTP/1.1 ${status}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n` +
         Object.entries(SECURITY_HEADERS)
           .map(([name, value]) => `${name}: ${value}\r\n`)

@@ -1,82 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
-import { SseReader, type SseEvent } from '../../src/platform/web/sse';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG } from '../config';
-import { startTestService, type TestService } from '../testing';
 import { MAX_NOTIFICATION_BYTES } from './routes';
-
-const APP = DEFAULT_CONFIG.pushAppId;
-const KEY = { Authorization: `Key ${DEFAULT_CONFIG.pushServerKey}` };
-const APP_ORIGIN = 'http://localhost:5173';
-
-const running: TestService[] = [];
-const channels: AbortController[] = [];
-async function service(options: Parameters<typeof startTestService>[0] = {}): Promise<TestService> {
-  const svc = await startTestService(options);
-  running.push(svc);
-  return svc;
-}
-afterEach(async () => {
-  channels.splice(0).forEach((c) => c.abort());
-  await Promise.all(running.splice(0).map((s) => s.close()));
-});
-
-const base = (svc: TestService) => svc.url.replace(/\/$/, '');
-
-function post(svc: TestService, path: string, body: unknown, headers: Record<string, string> = {}) {
-  return fetch(`${base(svc)}/push/v1/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-}
-
-const tag = (svc: TestService, uuid: string, tags: Record<string, string>) =>
-  post(svc, `devices/${uuid}/tags`, { app_id: APP, tags }, { Origin: APP_ORIGIN });
-
-const send = (svc: TestService, body: Record<string, unknown>, headers: Record<string, string> = KEY) =>
-  post(svc, 'notifications', { app_id: APP, title: 'Tonight', text: 'A new movie', ...body }, headers);
-
-interface Channel {
-  events: SseEvent[];
-  until(count: number): Promise<void>;
-  close(): void;
-}
-
-async function channel(svc: TestService, uuid: string, after?: string): Promise<Channel> {
-  const abort = new AbortController();
-  channels.push(abort);
-  const query = new URLSearchParams({ app: APP, device: uuid, ...(after ? { after } : {}) });
-  const res = await fetch(`${base(svc)}/push/v1/channel?${query}`, {
-    signal: abort.signal,
-    headers: { Origin: APP_ORIGIN },
-  });
-  expect(res.status).toBe(200);
-  expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
-  expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
-  const events: SseEvent[] = [];
-  const reader = new SseReader({ onEvent: (e) => events.push(e), maxEventLength: 1 << 20 });
-  const decoder = new TextDecoder();
-  void (async () => {
-    try {
-      for await (const chunk of res.body as AsyncIterable<Uint8Array>)
-        reader.push(decoder.decode(chunk, { stream: true }));
-    } catch {
-      // aborted
-    }
-  })();
-  return {
-    events,
-    async until(count) {
-      const end = Date.now() + 3000;
-      while (events.length < count && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-      expect(events.length).toBe(count);
-    },
-    close: () => abort.abort(),
-  };
-}
-
-const payloads = (c: Channel) => c.events.map((e) => JSON.parse(e.data) as unknown);
+import { APP, APP_ORIGIN, base, channel, KEY, payloads, post, send, service, tag } from './test-support';
 
 describe('the push service', () => {
   it('hands a notification to every device tagged with the number, and to no other', async () => {
@@ -221,8 +147,7 @@ describe('the push service', () => {
   it.each<[string, string, unknown, number]>([
     ['a device that is not a UUID', 'devices/not-a-uuid/tags', { app_id: APP, tags: {} }, 400],
     ['another app', `devices/${randomUUID()}/tags`, { app_id: randomUUID(), tags: {} }, 403],
-    ['a tag that is not text', `devices/${randomUUID()}/tags`, { app_id: APP, tags: { msisdn: 7 } }, 400],
-    ['an unknown tag key', `devices/${randomUUID()}/tags`, { app_id: APP, tags: { owner: 'x' } }, 400],
+    ['tags that are not an object', `devices/${randomUUID()}/tags`, { app_id: APP, tags: ['x'] }, 400],
     ['a body that is not JSON', `devices/${randomUUID()}/tags`, '{', 400],
   ])('refuses tags of %s', async (_name, path, body, status) => {
     const svc = await service();
@@ -235,8 +160,9 @@ describe('the push service', () => {
     const ok = await svc.get(path, { Origin: APP_ORIGIN }, 'OPTIONS');
     expect(ok.status).toBe(204);
     expect(ok.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
-    expect(ok.headers['access-control-allow-headers']).toBe('Content-Type');
+    expect(ok.headers['access-control-allow-headers']).toBe('Content-Type, Device-Secret');
     const other = await svc.get(path, { Origin: 'http://evil.example' }, 'OPTIONS');
+    expect(other.status).toBe(403);
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 

@@ -11,14 +11,16 @@ let abort: AbortController;
 
 beforeAll(async () => {
   svc = await startTestService();
-  await fetch(`${svc.url}push/v1/devices/${device}/tags`, {
+  const tagged = await fetch(`${svc.url}push/v1/devices/${device}/tags`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ app_id: DEFAULT_CONFIG.pushAppId, tags: { msisdn: '0700000001' } }),
   });
+  const { secret } = (await tagged.json()) as { secret: string };
   abort = new AbortController();
   const res = await fetch(`${svc.url}push/v1/channel?app=${DEFAULT_CONFIG.pushAppId}&device=${device}`, {
     signal: abort.signal,
+    headers: { 'Device-Secret': secret },
   });
   void (async () => {
     let text = '';
