@@ -33,6 +33,7 @@ interface Opened {
   page: Page;
   pageErrors: string[];
   messages: string[];
+  consoleLines: string[];
   uuid: string;
 }
 
@@ -40,11 +41,15 @@ const homes = (page: Page) => page.locator('.stack > .page-home');
 const topHome = (page: Page) => page.locator('.stack > .page-home.stack-top');
 const banner = (page: Page) => page.locator('.tindrel-push');
 
-async function tagsOf(uuid: string): Promise<Record<string, string>> {
+/** The device's tags at the service, read with the secret that only its browser keeps. */
+async function tagsOf(page: Page, uuid: string): Promise<Record<string, string> | undefined> {
+  const kept = await page.evaluate(() => localStorage.getItem('tindrel.push-secret'));
+  const [device, secret] = (kept ?? '').split(' ');
+  if (device !== uuid || !secret) return undefined;
   // Sending no tags changes none and answers the device's tags.
   const reply = await fetch(`${ORIGIN}/push/v1/devices/${uuid}/tags`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'Device-Secret': secret },
     body: JSON.stringify({ app_id: DEFAULT_CONFIG.pushAppId, tags: {} }),
   });
   return ((await reply.json()) as { tags: Record<string, string> }).tags;
@@ -56,7 +61,9 @@ async function signedIn(): Promise<Opened> {
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const messages: string[] = [];
+  const consoleLines: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('console', (line) => consoleLines.push(line.text()));
   page.on('dialog', (dialog) => {
     messages.push(dialog.message());
     void dialog.accept();
@@ -65,8 +72,8 @@ async function signedIn(): Promise<Opened> {
   await topHome(page).waitFor();
   const uuid = await page.evaluate(() => localStorage.getItem('tindrel.device-uuid'));
   expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
-  await expect.poll(() => tagsOf(uuid!), { timeout: 10000 }).toMatchObject({ msisdn: MSISDN });
-  return { context, page, pageErrors, messages, uuid: uuid! };
+  await expect.poll(() => tagsOf(page, uuid!), { timeout: 10000 }).toMatchObject({ msisdn: MSISDN });
+  return { context, page, pageErrors, messages, consoleLines, uuid: uuid! };
 }
 
 /** `npm run push -- ...` against this target's service. */
@@ -123,9 +130,9 @@ async function sendRaw(title: string, data: Record<string, unknown> = {}): Promi
 
 describe('push notifications in the browser', () => {
   it('tags the device with the number, its UUID and the account status at the service', async () => {
-    const { context, uuid, messages, pageErrors } = await signedIn();
+    const { context, page, uuid, messages, pageErrors } = await signedIn();
     await expect
-      .poll(() => tagsOf(uuid), { timeout: 10000 })
+      .poll(() => tagsOf(page, uuid), { timeout: 10000 })
       .toEqual({ msisdn: MSISDN, uuid, status: 'Active' });
     // With the push client present, the native-feature message is not shown.
     expect(messages).toEqual([]);
@@ -185,13 +192,14 @@ describe('push notifications in the browser', () => {
   });
 
   it('opening one whose content path is not a stream address plays nothing; the close control dismisses one', async () => {
-    const { context, page, pageErrors, messages } = await signedIn();
+    const { context, page, pageErrors, messages, consoleLines } = await signedIn();
     const path = 'javascript:alert(1)//x/media/uploads/content/films/mp4/a.mp4';
     expect(await sendRaw('Odd', { '1': 'opencontent', '2': 1012, '3': path, '4': 'x' })).toBe(200);
     await banner(page).waitFor();
     await banner(page).locator('.tpn-open').click();
     await expect.poll(() => homes(page).count()).toBe(2);
-    await page.waitForTimeout(500);
+    // The home screen has looked at the notification's movie and named the path it refused.
+    await expect.poll(() => consoleLines).toContain(`Not played, not an http(s) address: ${path}`);
     expect(await page.locator('.tindrel-player').count()).toBe(0);
 
     expect(await sendRaw('Dismiss me')).toBe(200);

@@ -58,4 +58,25 @@ describe('play reports', () => {
     // Six reports a second apart: the first and the one five seconds after it count.
     expect(users.playCount(NUMBER, 1001)).toBe(2);
   });
+
+  it('forgets pairs once their repeat time is over, so the recent ones stay few', () => {
+    const { users, clock } = usersAt();
+    users.register(NUMBER, '11.0.6');
+    for (let id = 1; id <= 1000; id++) users.recordPlay(NUMBER, id);
+    expect(users.recentPairs).toBe(1000);
+    clock.ms += REPEAT_PLAY_MS - 1;
+    users.recordPlay(NUMBER, 5000);
+    expect(users.recentPairs).toBe(1001);
+    clock.ms += 1;
+    users.recordPlay(NUMBER, 5001);
+    // The thousand are past their time; the one a moment old is not.
+    expect(users.recentPairs).toBe(2);
+    // A pair counted again moves behind the others and is kept as long as its new count.
+    clock.ms += REPEAT_PLAY_MS - 1;
+    users.recordPlay(NUMBER, 5000);
+    clock.ms += 2;
+    users.recordPlay(NUMBER, 5002);
+    expect(users.recentPairs).toBe(2);
+    expect(users.playCount(NUMBER, 5000)).toBe(2);
+  });
 });

@@ -25,7 +25,11 @@ export function serviceTime(now: Date): string {
 export const REPEAT_PLAY_MS = 5000;
 
 export class Users {
-  /** When each subscriber's play of each movie was last counted, by "msisdn desc_id". */
+  /**
+   * When each subscriber's play of each movie was last counted, by "msisdn desc_id", in the
+   * order they were counted (a count moves its pair to the end): the oldest are at the front,
+   * so expiring and looking up cost the same however many plays are recent.
+   */
   private readonly lastCounted = new Map<string, number>();
   private readonly upsert;
   private readonly select;
@@ -81,10 +85,24 @@ export class Users {
     const key = `${msisdn} ${descId}`;
     const last = this.lastCounted.get(key);
     if (last !== undefined && at - last >= 0 && at - last < REPEAT_PLAY_MS) return true;
-    for (const [k, t] of this.lastCounted) if (at - t >= REPEAT_PLAY_MS) this.lastCounted.delete(k);
+    this.expireRepeats(at);
+    this.lastCounted.delete(key);
     this.lastCounted.set(key, at);
     this.play.run(msisdn, descId, serviceTime(now));
     return true;
+  }
+
+  /** How many pairs of subscriber and movie are within the repeat time. */
+  get recentPairs(): number {
+    return this.lastCounted.size;
+  }
+
+  /** Drops the pairs counted longer ago than the repeat time, oldest first (a time ahead of the clock, set back since, counts as past). */
+  private expireRepeats(at: number): void {
+    for (const [key, t] of this.lastCounted) {
+      if (at - t >= 0 && at - t < REPEAT_PLAY_MS) return;
+      this.lastCounted.delete(key);
+    }
   }
 
   /** How many plays of a movie are counted for a subscriber. */

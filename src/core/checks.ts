@@ -54,6 +54,22 @@ export function openContentOf(
   return { desc_id: desc_id as string | number, content_path, name };
 }
 
+/**
+ * The content path of an opened "opencontent" notification whose path gives no stream the
+ * player may open (a `javascript:` or `data:` path, say): the path to name in the console.
+ * Undefined for any other parameter.
+ */
+export function refusedContentPath(
+  param: unknown,
+  streamOf: (contentPath: string) => string | undefined,
+): string | undefined {
+  if (typeof param !== 'object' || param === null || Array.isArray(param)) return undefined;
+  const data = param as Record<string, unknown>;
+  const path = data['3'];
+  if (data['1'] !== 'opencontent' || typeof path !== 'string') return undefined;
+  return playableAddress(streamOf(path)) === undefined ? path : undefined;
+}
+
 /** A stream address the player may open: an absolute http(s) address with a host. */
 export function playableAddress(address: string | undefined): string | undefined {
   if (typeof address !== 'string' || !/^https?:\/\/[^/?#\s]+\//i.test(address)) return undefined;

@@ -514,6 +514,19 @@ describe('opened notification', () => {
     expect(services.playback.plays).toEqual([]);
   });
 
+  it.each([
+    'javascript:alert(1)//m.example/media/uploads/content/films/mp4/A.mp4',
+    'JavaScript:void(0)',
+    'data:text/html,<script>alert(1)</script>',
+    ' data:video/mp4;base64,AAAA',
+    'http://m/uploads/content/a.mp4',
+  ])('plays no notification whose content path is %j, and names it in the console', (path) => {
+    const { page, services } = home({ ...data, '3': path });
+    page.onWillEnter();
+    expect(services.playback.plays).toEqual([]);
+    expect(services.platform.console.lines).toEqual([`Not played, not an http(s) address: ${path}`]);
+  });
+
   it('takes a whole-number id as a catalogue entry carries it', async () => {
     const services = appServices();
     services.platform.keyValue.data.set('msisdn', '0733');

@@ -15,8 +15,8 @@ import {
 } from '../../providers/media-addresses';
 import type { ContentItem, RecentPlayEntry } from '../../core/records';
 import { asContentList, asUserDetail } from '../../providers/record-checks';
-import { logRefusedPictures } from '../../providers/address-checks';
-import { bannerCallText, openContentOf } from '../../core/checks';
+import { logRefusedPictures, NOT_PLAYED_LINE } from '../../providers/address-checks';
+import { bannerCallText, openContentOf, refusedContentPath } from '../../core/checks';
 import { readSetting, requestWithLoading } from '../../core/steps';
 import { LoadNotice } from '../../core/load-notice';
 import {
@@ -168,6 +168,10 @@ export class HomePage
   onWillEnter(): void {
     const movie = openContentOf(this.param, streamAddress);
     if (movie) this.playOpened(movie.desc_id, movie.content_path, movie.name);
+    else {
+      const refused = refusedContentPath(this.param, streamAddress);
+      if (refused !== undefined) this.services.platform.console.log(NOT_PLAYED_LINE + refused);
+    }
     this.getRecentPlay();
   }
 

@@ -6,7 +6,7 @@ import { DEFAULT_CONFIG } from '../../../service/config';
 import { startTestService, type TestService } from '../../../service/testing';
 import { FakeConsole } from '../../../test/fakes';
 import type { PushPayload } from '../ports';
-import { MAX_EVENT_LENGTH, webPush, type WebPush, type WebPushOptions } from './push';
+import { MAX_EVENT_LENGTH, SECRET_KEY, webPush, type WebPush, type WebPushOptions } from './push';
 
 const APP = DEFAULT_CONFIG.pushAppId;
 const KEY = `Key ${DEFAULT_CONFIG.pushServerKey}`;
@@ -75,6 +75,16 @@ function client(base: string, extra: Partial<WebPushOptions> = {}, start = true)
   return made;
 }
 
+/** A started client of a device that has its secret from an earlier run. */
+function registered(base: string, extra: Partial<WebPushOptions> = {}): Client {
+  const storage = (extra.storage as MemoryStorage | undefined) ?? new MemoryStorage();
+  const uuid = extra.device?.uuid() ?? randomUUID();
+  storage.setItem(SECRET_KEY, `${uuid} an-earlier-secret`);
+  return client(base, { ...extra, storage, device: { uuid: () => uuid } });
+}
+
+const secretOf = (c: Client) => c.storage.data.get(SECRET_KEY)?.split(' ')[1];
+
 async function service(): Promise<TestService> {
   const svc = await startTestService();
   cleanup.push(() => svc.close());
@@ -114,10 +124,10 @@ describe('the browser push client against the reference service', () => {
     expect(c.opened).toEqual([]);
     c.display.shown[0].open();
     expect(c.opened).toEqual([payload]);
-    // The service holds the three tags of this device.
+    // The service holds the three tags of this device, which only its secret reads.
     const reply = await fetch(`${pushBase(svc)}devices/${c.uuid}/tags`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'Device-Secret': secretOf(c)! },
       body: JSON.stringify({ app_id: APP, tags: {} }),
     });
     expect(await reply.json()).toEqual({ tags: { msisdn: '0700000001', status: 'Active', uuid: c.uuid } });
@@ -276,7 +286,7 @@ describe('the browser push client with a channel that misbehaves', () => {
         setTimeout(() => res.destroy(), 20);
       } else res.write(whole);
     });
-    const c = client(base);
+    const c = registered(base);
     await until(() => c.received.length === 1, 'the notification');
     await new Promise((r) => setTimeout(r, 100));
     expect(c.received).toEqual([{ title: 'Whole', text: 't', additionalData: {} }]);
@@ -295,7 +305,7 @@ describe('the browser push client with a channel that misbehaves', () => {
       res.write(event(5, { title: 'T'.repeat(5000), text: 'ok' }));
       res.write(event(6, { title: 'last', text: '', additionalData: { '1': 'opencontent', '2': [1] } }));
     });
-    const c = client(base);
+    const c = registered(base);
     await until(() => c.received.length === 3, 'the readable notifications');
     expect(c.received[0]).toEqual({ title: '', text: '', additionalData: undefined });
     expect(c.received[1].title).toHaveLength(200);
@@ -320,7 +330,7 @@ describe('the browser push client with a channel that misbehaves', () => {
       // The same ones again, as after a reconnection that asked too early: none is handed on twice.
       res.write(event(500, { title: 'again', text: '' }));
     });
-    const c = client(base);
+    const c = registered(base);
     await until(() => c.received.length === 1000 && c.display.shown.length === 1, 'the burst');
     await new Promise((r) => setTimeout(r, 50));
     expect(c.received).toHaveLength(1000);
@@ -334,7 +344,7 @@ describe('the browser push client with a channel that misbehaves', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
     const attempts: number[] = [];
     const start = Date.now();
-    const c = client('http://127.0.0.1:1/push/v1/', {
+    const c = registered('http://127.0.0.1:1/push/v1/', {
       backoffMs: [1000, 2000, 4000],
       fetch: () => {
         attempts.push(Date.now() - start);
@@ -352,7 +362,94 @@ describe('the browser push client with a channel that misbehaves', () => {
 
   it('takes a channel that carries nothing for too long as dead and opens it again', async () => {
     const { base, requests } = await scriptedChannel(() => undefined);
-    client(base, { idleMs: 60 });
+    registered(base, { idleMs: 60 });
     await until(() => requests.length >= 2, 'a second channel');
+  });
+});
+
+describe('the browser push client proves its device and recovers on time', () => {
+  it('keeps the secret its first tags write is answered with and sends it in a header, never in an address', async () => {
+    const svc = await service();
+    const requests: { url: string; secret: string | null }[] = [];
+    const watching: typeof fetch = (input, init) => {
+      requests.push({ url: String(input), secret: new Headers(init?.headers).get('Device-Secret') });
+      return fetch(input, init);
+    };
+    const c = client(pushBase(svc), { fetch: watching });
+    // Two tags in one step, as a home screen sends them: the second write waits for the first.
+    c.push.sendTag('msisdn', '0700000001');
+    c.push.sendTag('uuid', c.uuid);
+    expect(await sendWhenTagged(svc, 'hello')).toBe(200);
+    await until(() => c.received.length === 1, 'the notification');
+    const secret = secretOf(c)!;
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(c.storage.data.get(SECRET_KEY)).toBe(`${c.uuid} ${secret}`);
+    const channelOpens = requests.filter((r) => r.url.includes('/channel?'));
+    expect(channelOpens.length).toBeGreaterThan(0);
+    expect(channelOpens.every((r) => r.secret === secret)).toBe(true);
+    expect(requests.every((r) => !r.url.includes(secret))).toBe(true);
+    expect(c.console.lines.filter((l) => l.includes('refused'))).toEqual([]);
+    // A later write proves the device, and the same browser reloaded is the same device.
+    c.push.sendTag('status', 'Active');
+    await until(() => requests.filter((r) => r.url.endsWith('/tags')).length >= 2, 'the status');
+    expect(requests.filter((r) => r.url.endsWith('/tags')).map((r) => r.secret)).toEqual(
+      expect.arrayContaining([null, secret]),
+    );
+  });
+
+  it('takes a notification of a new database although its id is lower than the last one of the earlier database', async () => {
+    const svc = await service();
+    const storage = new MemoryStorage();
+    // The last id handed on came from a database that is gone (the service started afresh).
+    storage.setItem('tindrel.push-last-id', 'ffffffffffff.999999');
+    const c = client(pushBase(svc), { storage });
+    c.push.sendTag('msisdn', '0700000001');
+    expect(await sendWhenTagged(svc, 'first of the new database')).toBe(200);
+    await until(() => c.received.length === 1, 'the notification');
+    expect(c.storage.data.get('tindrel.push-last-id')).toMatch(/^[0-9a-f]{12}\.1$/);
+    expect(c.storage.data.get('tindrel.push-last-id')).not.toMatch(/^ffffffffffff\./);
+  });
+
+  it('opens the channel again at once when the network comes back, not after the pause', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const events = new EventTarget();
+    const attempts: number[] = [];
+    const start = Date.now();
+    registered('http://127.0.0.1:1/push/v1/', {
+      backoffMs: [1000, 10000, 30000],
+      events,
+      fetch: () => {
+        attempts.push(Date.now() - start);
+        return Promise.reject(new TypeError('Failed to fetch'));
+      },
+    });
+    await vi.advanceTimersByTimeAsync(1000 + 100);
+    expect(attempts).toEqual([0, 1000]);
+    // The next attempt waits 10 s; the network comes back 2 s into the pause.
+    await vi.advanceTimersByTimeAsync(2000);
+    events.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(attempts).toEqual([0, 1000, 3100]);
+    // The pauses start over after it.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(attempts).toEqual([0, 1000, 3100, 4100]);
+  });
+
+  it('waits as long as a service with no room asks before it tries again', async () => {
+    let answered = 0;
+    const server: Server = createServer((_req, res) => {
+      answered++;
+      res.writeHead(503, { 'Retry-After': '1', 'Content-Type': 'application/json' });
+      res.end('{"error":"the push service has no room for another channel now"}');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    cleanup.push(() => new Promise<void>((r) => server.close(() => r())));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/push/v1/`;
+    registered(base, { backoffMs: [20] });
+    await until(() => answered === 1, 'the first attempt');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(answered).toBe(1);
+    await until(() => answered === 2, 'the attempt after Retry-After', 3000);
   });
 });

@@ -1,12 +1,16 @@
 /**
  * The push client in a browser: the reference service's push channel, on the service's own
- * origin. The device registers under its UUID (a random installation id), sends its tags
- * there, and reads its notifications as Server-Sent Events. A dropped channel is opened again
- * with growing pauses, and asks for everything sent after the last notification it was
+ * origin. The device registers under its UUID (a random installation id) by sending its tags
+ * there; the first write is answered with a secret that only this browser keeps, and every
+ * later write and the channel carry it in a header. The channel is read as Server-Sent Events
+ * over a streamed fetch (an EventSource cannot send a header). A dropped channel is opened
+ * again with growing pauses, and asks for everything sent after the last notification it was
  * handed, which the service keeps for a while: each notification is handed on once, across
- * reconnections and reloads.
+ * reconnections and reloads. Tabs of one browser share the device: one of them holds the
+ * channel at a time, so that they do not keep replacing each other's.
  */
 import type { ConsolePort, DevicePort, ForegroundDisplay, PushPayload, PushPort } from '../ports';
+import { tagWriter, type TagWriter } from './push-tags';
 import { SseReader } from './sse';
 
 /** Shows a received notification; `onOpen` runs when the user opens it. */
@@ -31,6 +35,12 @@ export interface WebPushOptions {
   idleMs?: number;
   /** Runs the first connection; by default once the page has loaded and is idle. */
   whenIdle?: (start: () => void) => void;
+  /** Pauses before a tags write that did not reach the service is tried again. */
+  tagRetryMs?: readonly number[];
+  /** Where the "online" and "offline" events come from; the page by default. */
+  events?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+  /** Lets one tab at a time hold the channel; the browser's Web Locks by default, where it has them. */
+  locks?: Pick<LockManager, 'request'>;
 }
 
 export interface WebPush extends PushPort {
@@ -42,13 +52,14 @@ export interface WebPush extends PushPort {
 
 export const BACKOFF_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000, 30000];
 export const IDLE_MS = 60000;
-/** The pause before tags that did not reach the service are sent again. */
-export const TAG_RETRY_MS = 5000;
 /** The largest notification event read; a larger one is dropped whole. */
 export const MAX_EVENT_LENGTH = 64 * 1024;
 export const MAX_TITLE_LENGTH = 200;
 export const MAX_TEXT_LENGTH = 2000;
 const LAST_ID_KEY = 'tindrel.push-last-id';
+/** "<device uuid> <secret>": the secret proves only the device it was given to. */
+export const SECRET_KEY = 'tindrel.push-secret';
+const CHANNEL_LOCK = 'tindrel.push-channel';
 const EVENT_ID = /^([0-9a-f]{12})\.([0-9]{1,15})$/;
 
 /**
@@ -92,16 +103,24 @@ export function webPush(options: WebPushOptions): WebPush {
   const backoff = options.backoffMs ?? BACKOFF_MS;
   const idleMs = options.idleMs ?? IDLE_MS;
   const storage = options.storage ?? safeLocalStorage();
-  const tags = new Map<string, string>();
+  const events =
+    options.events ?? (typeof globalThis.addEventListener === 'function' ? globalThis : undefined);
+  /** Tags given before the start. */
+  const early = new Map<string, string>();
   let appId = '';
   let received: ((payload: PushPayload) => void) | undefined;
   let opened: ((payload: PushPayload) => void) | undefined;
   const openedEarly: PushPayload[] = [];
   let started = false;
   let destroyed = false;
-  /** Tags that have not reached the service yet; sent again when the channel is next open. */
-  let unsentTags = false;
-  let tagRetry: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the page has let the channel open (see `whenIdle`). */
+  let mayConnect = false;
+  /** Whether this tab holds the channel (or is asking for it). */
+  let holding = false;
+  let releaseLock: (() => void) | undefined;
+  let secret = readSecret();
+  /** The channel open now was opened with an older secret: open it again at once. */
+  let renewing = false;
   let attempt = 0;
   let retry: ReturnType<typeof setTimeout> | undefined;
   let abort: AbortController | undefined;
@@ -130,6 +149,31 @@ export function webPush(options: WebPushOptions): WebPush {
 
   function uuid(): string {
     return options.device.uuid();
+  }
+
+  function readSecret(): string | undefined {
+    try {
+      const stored = storage?.getItem(SECRET_KEY) ?? '';
+      const [device, value] = stored.split(' ');
+      return device === options.device.uuid() && value ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  function keepSecret(value: string): void {
+    if (value === secret) return;
+    secret = value;
+    try {
+      storage?.setItem(SECRET_KEY, `${uuid()} ${value}`);
+    } catch {
+      // Storage refused: the secret lasts for this run, and the next run is a new device.
+    }
+    // A channel opened with an older secret (from an earlier database) is no longer the device's.
+    if (abort) {
+      renewing = true;
+      abort.abort();
+    } else maybeConnect();
   }
 
   /** Whether an id comes after the last one handed on (an id of another database always does). */
@@ -177,32 +221,51 @@ export function webPush(options: WebPushOptions): WebPush {
     }
   }
 
-  async function postTags(entries: Record<string, string>): Promise<void> {
-    const reply = await doFetch(`${options.base}devices/${encodeURIComponent(uuid())}/tags`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ app_id: appId, tags: entries }),
-    });
-    if (!reply.ok) throw new Error(`the push service refused the tags (${reply.status})`);
+  const tagsOut: TagWriter = tagWriter({
+    console,
+    retryMs: options.tagRetryMs,
+    post: (entries) =>
+      doFetch(`${options.base}devices/${encodeURIComponent(uuid())}/tags`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...proof() },
+        body: JSON.stringify({ app_id: appId, tags: entries }),
+      }),
+    onSecret: keepSecret,
+  });
+
+  /** The header that proves this device, once it has its secret; never put in the address. */
+  function proof(): Record<string, string> {
+    return secret ? { 'Device-Secret': secret } : {};
   }
 
-  function sendTags(entries: Record<string, string>): void {
-    postTags(entries).catch(() => {
-      unsentTags = true;
-      if (tagRetry === undefined && !destroyed) tagRetry = setTimeout(resendTags, TAG_RETRY_MS);
-    });
+  /**
+   * Opens the channel once the page lets it and the device has its secret (a device the
+   * service does not know yet has nothing to read), in the one tab that holds it.
+   */
+  function maybeConnect(): void {
+    if (destroyed || !mayConnect || !secret || holding) return;
+    holding = true;
+    const locks = options.locks ?? (globalThis.navigator as Navigator | undefined)?.locks;
+    if (!locks) return void connect();
+    void locks
+      .request(
+        CHANNEL_LOCK,
+        () =>
+          new Promise<void>((release) => {
+            releaseLock = release;
+            if (destroyed) return release();
+            void connect();
+          }),
+      )
+      .catch(() => {
+        // No lock to be had (an opaque origin): this tab opens the channel by itself.
+        if (!destroyed && releaseLock === undefined) void connect();
+      });
   }
 
-  function resendTags(): void {
-    tagRetry = undefined;
-    if (!unsentTags || destroyed) return;
-    unsentTags = false;
-    sendTags(Object.fromEntries(tags));
-  }
-
-  function scheduleReconnect(): void {
+  function scheduleReconnect(retryAfterMs = 0): void {
     if (destroyed || retry !== undefined) return;
-    const pause = backoff[Math.min(attempt, backoff.length - 1)];
+    const pause = Math.max(backoff[Math.min(attempt, backoff.length - 1)], retryAfterMs);
     attempt++;
     // A little spread, so that many devices dropped at once do not all come back together.
     retry = setTimeout(
@@ -218,6 +281,7 @@ export function webPush(options: WebPushOptions): WebPush {
     if (destroyed) return;
     const controller = new AbortController();
     abort = controller;
+    let retryAfterMs = 0;
     let idle: ReturnType<typeof setTimeout> | undefined;
     const watch = () => {
       clearTimeout(idle);
@@ -230,12 +294,18 @@ export function webPush(options: WebPushOptions): WebPush {
       const reply = await doFetch(`${options.base}channel?${query}`, {
         signal: controller.signal,
         cache: 'no-store',
+        headers: proof(),
       });
-      if (!reply.ok || !reply.body) throw new Error(`the push channel answered ${reply.status}`);
+      if (!reply.ok || !reply.body) {
+        // A service with no room names when to come back.
+        const after = Number(reply.headers.get('Retry-After'));
+        retryAfterMs = Number.isFinite(after) && after > 0 ? Math.min(after, 3600) * 1000 : 0;
+        throw new Error(`the push channel answered ${reply.status}`);
+      }
       attempt = 0;
       if (outage) console.log('Push channel open again');
       outage = false;
-      if (unsentTags) resendTags();
+      tagsOut.retryNow();
       const reader = new SseReader({
         maxEventLength: MAX_EVENT_LENGTH,
         onEvent: (event) => {
@@ -254,15 +324,22 @@ export function webPush(options: WebPushOptions): WebPush {
       throw new Error('the push channel closed');
     } catch (error) {
       if (destroyed) return;
+      if (renewing) {
+        renewing = false;
+        abort = undefined;
+        void connect();
+        return;
+      }
       if (!outage)
         console.log(
           `Push channel lost (${error instanceof Error ? error.message : String(error)}); reconnecting`,
         );
       outage = true;
-      scheduleReconnect();
+      scheduleReconnect(retryAfterMs);
     } finally {
       clearTimeout(idle);
       controller.abort();
+      if (abort === controller) abort = undefined;
     }
   }
 
@@ -272,6 +349,7 @@ export function webPush(options: WebPushOptions): WebPush {
 
   const onOnline = () => {
     // Back on the network: try at once rather than after the pause.
+    tagsOut.retryNow();
     if (retry === undefined) return;
     clearTimeout(retry);
     retry = undefined;
@@ -298,25 +376,30 @@ export function webPush(options: WebPushOptions): WebPush {
     endStart() {
       if (!options.enabled || started || destroyed) return;
       started = true;
-      globalThis.addEventListener?.('online', onOnline);
-      globalThis.addEventListener?.('offline', onOffline);
-      (options.whenIdle ?? afterPageIdle)(() => void connect());
-      if (tags.size > 0) sendTags(Object.fromEntries(tags));
+      events?.addEventListener('online', onOnline);
+      events?.addEventListener('offline', onOffline);
+      (options.whenIdle ?? afterPageIdle)(() => {
+        mayConnect = true;
+        maybeConnect();
+      });
+      if (early.size > 0) tagsOut.send(Object.fromEntries(early));
+      early.clear();
     },
     sendTag(key, value) {
       if (!options.enabled) return;
-      tags.set(key, value);
       // Tags sent before the start go out with it.
-      if (started) sendTags({ [key]: value });
+      if (started) tagsOut.send({ [key]: value });
+      else early.set(key, value);
     },
     destroy() {
       destroyed = true;
       clearTimeout(retry);
-      clearTimeout(tagRetry);
-      retry = tagRetry = undefined;
+      retry = undefined;
+      tagsOut.destroy();
       abort?.abort();
-      globalThis.removeEventListener?.('online', onOnline);
-      globalThis.removeEventListener?.('offline', onOffline);
+      releaseLock?.();
+      events?.removeEventListener('online', onOnline);
+      events?.removeEventListener('offline', onOffline);
     },
   };
 }
