@@ -453,3 +453,58 @@ describe('the browser push client proves its device and recovers on time', () =>
     await until(() => answered === 2, 'the attempt after Retry-After', 3000);
   });
 });
+
+/** Web Locks as the browser grants them: one holder at a time, the next waiting its turn. */
+function fakeLocks(): Pick<LockManager, 'request'> {
+  const waiting: (() => void)[] = [];
+  let held = false;
+  const next = () => {
+    const grant = waiting.shift();
+    if (grant) grant();
+    else held = false;
+  };
+  const request = (_name: string, hold: () => Promise<void>) =>
+    new Promise<void>((resolve) => {
+      const grant = () => {
+        held = true;
+        void hold().then(resolve).finally(next);
+      };
+      if (held) waiting.push(grant);
+      else grant();
+    });
+  return { request } as unknown as Pick<LockManager, 'request'>;
+}
+
+describe('the browser push client in two tabs of one browser', () => {
+  it('holds the channel in one tab at a time; the other takes it over with the same secret when the first closes', async () => {
+    const svc = await service();
+    const storage = new MemoryStorage();
+    const uuid = randomUUID();
+    const locks = fakeLocks();
+    const opens: string[] = [];
+    const counting =
+      (tab: string): typeof fetch =>
+      (input, init) => {
+        if (String(input).includes('/channel?')) opens.push(tab);
+        return fetch(input, init);
+      };
+    const shared = { storage, device: { uuid: () => uuid }, locks };
+    const first = client(pushBase(svc), { ...shared, fetch: counting('first') });
+    const second = client(pushBase(svc), { ...shared, fetch: counting('second') });
+    first.push.sendTag('msisdn', '0700000001');
+    second.push.sendTag('uuid', uuid);
+    expect(await sendWhenTagged(svc, 'one')).toBe(200);
+    await until(() => first.received.length === 1, 'the first tab');
+    // Both tabs wrote tags, the later one with the secret the earlier one was given.
+    await until(() => second.console.lines.length > 0 || opens.length > 0, 'the writes');
+    expect(first.console.lines.concat(second.console.lines).filter((l) => l.includes('refused'))).toEqual([]);
+    first.push.destroy();
+    expect(await send(svc, 'two')).toBe(200);
+    // What the first tab handed on is not handed on again.
+    await until(() => second.received.length > 0, 'the second tab');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(second.received.map((p) => p.title)).toEqual(['two']);
+    expect(opens.filter((t) => t === 'second').length).toBeGreaterThan(0);
+    expect(opens.indexOf('second')).toBeGreaterThan(opens.indexOf('first'));
+  });
+});

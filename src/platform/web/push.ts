@@ -60,6 +60,8 @@ const LAST_ID_KEY = 'tindrel.push-last-id';
 /** "<device uuid> <secret>": the secret proves only the device it was given to. */
 export const SECRET_KEY = 'tindrel.push-secret';
 const CHANNEL_LOCK = 'tindrel.push-channel';
+/** How long a tags write refused for want of the secret waits for another tab's. */
+const SECRET_WAIT_MS = 3000;
 const EVENT_ID = /^([0-9a-f]{12})\.([0-9]{1,15})$/;
 
 /**
@@ -115,8 +117,9 @@ export function webPush(options: WebPushOptions): WebPush {
   let destroyed = false;
   /** Whether the page has let the channel open (see `whenIdle`). */
   let mayConnect = false;
-  /** Whether this tab holds the channel (or is asking for it). */
+  /** Whether this tab holds the channel or is asking for it; and whether it holds it. */
   let holding = false;
+  let mayHold = false;
   let releaseLock: (() => void) | undefined;
   let secret = readSecret();
   /** The channel open now was opened with an older secret: open it again at once. */
@@ -173,7 +176,7 @@ export function webPush(options: WebPushOptions): WebPush {
     if (abort) {
       renewing = true;
       abort.abort();
-    } else maybeConnect();
+    } else connectOnceRegistered();
   }
 
   /** Whether an id comes after the last one handed on (an id of another database always does). */
@@ -224,29 +227,47 @@ export function webPush(options: WebPushOptions): WebPush {
   const tagsOut: TagWriter = tagWriter({
     console,
     retryMs: options.tagRetryMs,
-    post: (entries) =>
-      doFetch(`${options.base}devices/${encodeURIComponent(uuid())}/tags`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...proof() },
-        body: JSON.stringify({ app_id: appId, tags: entries }),
-      }),
+    post: async (entries) => {
+      const write = () =>
+        doFetch(`${options.base}devices/${encodeURIComponent(uuid())}/tags`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...proof() },
+          body: JSON.stringify({ app_id: appId, tags: entries }),
+        });
+      const proven = secret !== undefined;
+      const reply = await write();
+      // Another tab's first write got in first: its secret is this device's too, and comes
+      // to this tab's storage in a moment.
+      if (reply.status !== 401 || proven) return reply;
+      for (let waited = 0; waited < SECRET_WAIT_MS && !destroyed; waited += 100) {
+        await new Promise((r) => setTimeout(r, 100));
+        if (proof()['Device-Secret']) return write();
+      }
+      return reply;
+    },
     onSecret: keepSecret,
   });
 
   /** The header that proves this device, once it has its secret; never put in the address. */
   function proof(): Record<string, string> {
+    // Another tab of this browser may have been given it meanwhile.
+    secret ??= readSecret();
     return secret ? { 'Device-Secret': secret } : {};
   }
 
   /**
-   * Opens the channel once the page lets it and the device has its secret (a device the
-   * service does not know yet has nothing to read), in the one tab that holds it.
+   * Once the page lets it, asks to hold the channel: one tab of the browser at a time does
+   * (the others wait their turn, and the next takes over when the holder closes).
    */
   function maybeConnect(): void {
-    if (destroyed || !mayConnect || !secret || holding) return;
+    if (destroyed || !mayConnect || holding) return;
     holding = true;
+    const hold = () => {
+      mayHold = true;
+      connectOnceRegistered();
+    };
     const locks = options.locks ?? (globalThis.navigator as Navigator | undefined)?.locks;
-    if (!locks) return void connect();
+    if (!locks) return hold();
     void locks
       .request(
         CHANNEL_LOCK,
@@ -254,14 +275,28 @@ export function webPush(options: WebPushOptions): WebPush {
           new Promise<void>((release) => {
             releaseLock = release;
             if (destroyed) return release();
-            void connect();
+            hold();
           }),
       )
       .catch(() => {
         // No lock to be had (an opaque origin): this tab opens the channel by itself.
-        if (!destroyed && releaseLock === undefined) void connect();
+        if (!destroyed && !mayHold) hold();
       });
   }
+
+  /** Opens the channel in the tab that holds it, once the device has its secret (an unknown device has nothing to read). */
+  function connectOnceRegistered(): void {
+    secret ??= readSecret();
+    if (destroyed || !mayHold || !secret || abort || retry !== undefined) return;
+    void connect();
+  }
+
+  /** Another tab of this browser was given the secret. */
+  const onStorage = (event: Event) => {
+    if ((event as StorageEvent).key !== SECRET_KEY) return;
+    secret = readSecret();
+    connectOnceRegistered();
+  };
 
   function scheduleReconnect(retryAfterMs = 0): void {
     if (destroyed || retry !== undefined) return;
@@ -288,6 +323,8 @@ export function webPush(options: WebPushOptions): WebPush {
       idle = setTimeout(() => controller.abort(), idleMs);
     };
     try {
+      // Another tab of this browser may have handed on more meanwhile.
+      lastId = readLastId() ?? lastId;
       const query = new URLSearchParams({ app: appId, device: uuid() });
       if (lastId) query.set('after', lastId);
       watch();
@@ -378,6 +415,7 @@ export function webPush(options: WebPushOptions): WebPush {
       started = true;
       events?.addEventListener('online', onOnline);
       events?.addEventListener('offline', onOffline);
+      events?.addEventListener('storage', onStorage);
       (options.whenIdle ?? afterPageIdle)(() => {
         mayConnect = true;
         maybeConnect();
@@ -400,6 +438,7 @@ export function webPush(options: WebPushOptions): WebPush {
       releaseLock?.();
       events?.removeEventListener('online', onOnline);
       events?.removeEventListener('offline', onOffline);
+      events?.removeEventListener('storage', onStorage);
     },
   };
 }
