@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SseReader, type SseEvent } from '../../src/platform/web/sse';
 import type { TestService } from '../testing';
 import { CHANNEL_RETRY_AFTER_S } from './routes';
-import { APP, base, channel, proof, send, service, tag, titles } from './test-support';
+import { APP, APP_ORIGIN, base, channel, proof, send, service, tag, titles } from './test-support';
 
 const NUMBER = '0700000001';
 
@@ -72,9 +72,13 @@ describe('push channels under load', () => {
     for (const uuid of [a, b, c]) await tag(svc, uuid, { msisdn: NUMBER });
     await channel(svc, a);
     const open = await channel(svc, b);
-    const refused = await svc.get(`/push/v1/channel?app=${APP}&device=${c}`, proof(c));
+    const refused = await svc.get(`/push/v1/channel?app=${APP}&device=${c}`, {
+      ...proof(c),
+      Origin: APP_ORIGIN,
+    });
     expect(refused.status).toBe(503);
     expect(refused.headers['retry-after']).toBe(String(CHANNEL_RETRY_AFTER_S));
+    expect(refused.headers['access-control-expose-headers']).toBe('Retry-After');
     expect(refused.json()).toEqual({ error: 'the push service has no room for another channel now' });
     // A device replacing its own channel needs no more room.
     await channel(svc, a);
