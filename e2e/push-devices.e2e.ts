@@ -118,4 +118,30 @@ describe('the push routes and strangers', () => {
     expect(await (await tagsWrite(fresh, { msisdn: MSISDN })).json()).toHaveProperty('secret');
     await context.close();
   });
+
+  it('opens the channel again as soon as the network is back, without waiting out its pause', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const isChannel = (url: string) => url.startsWith(`${ORIGIN}/push/v1/channel?`);
+    let failed = 0;
+    page.on('requestfailed', (request) => {
+      if (isChannel(request.url())) failed++;
+    });
+    const opened = () =>
+      page.waitForResponse((r) => isChannel(r.url()) && r.status() === 200, { timeout: 0 });
+    const first = opened();
+    await page.goto(ORIGIN);
+    await page.locator('.stack > .page-home.stack-top').waitFor();
+    await first;
+    await context.setOffline(true);
+    // The dropped channel is tried again after 1, 2, 4 and 8 s; the next pause is 16 s.
+    await expect.poll(() => failed, { timeout: 40000 }).toBeGreaterThanOrEqual(5);
+    const again = opened();
+    const back = Date.now();
+    await context.setOffline(false);
+    await again;
+    // Well inside the 16 s (less a fifth for the spread) that the pause alone would take.
+    expect(Date.now() - back).toBeLessThan(10000);
+    await context.close();
+  }, 90000);
 });
