@@ -18,11 +18,18 @@ async function stalledChannel(svc: TestService, uuid: string, after?: string) {
   res.pause();
   expect(res.statusCode).toBe(200);
   return {
-    /** Reads everything the service still hands over, until it ends the channel. */
-    read: () =>
+    close: () => res.destroy(),
+    /** Reads what the service hands over, until it ends the channel (or `count` events have come). */
+    read: (count = Infinity) =>
       new Promise<SseEvent[]>((resolve) => {
         const events: SseEvent[] = [];
-        const reader = new SseReader({ onEvent: (e) => events.push(e), maxEventLength: 1 << 20 });
+        const reader = new SseReader({
+          onEvent: (e) => {
+            events.push(e);
+            if (events.length >= count) resolve(events);
+          },
+          maxEventLength: 1 << 20,
+        });
         res.setEncoding('utf8');
         res.on('data', (text: string) => reader.push(text));
         res.on('error', () => undefined);
@@ -52,6 +59,24 @@ describe('push channels under load', () => {
     const back = await channel(svc, uuid, before.at(-1)?.id);
     await back.until(count - before.length);
     expect([...names, ...titles(back)]).toEqual(Array.from({ length: count }, (_, i) => `n${i + 1}`));
+  }, 30000);
+
+  it('hands a backlog larger than the bound to a slow reader as it reads, then the new ones, each once and in order', async () => {
+    const svc = await service({ pushChannelBufferBytes: 64 * 1024 });
+    const uuid = randomUUID();
+    await tag(svc, uuid, { msisdn: NUMBER });
+    const filler = 'x'.repeat(40 * 1024);
+    for (let i = 1; i <= 100; i++)
+      await send(svc, { tags: { msisdn: NUMBER }, title: `n${i}`, data: { filler } });
+    // 4 MB waiting for a reader that has not read yet: it is handed over as it reads, not all at once.
+    const stalled = await stalledChannel(svc, uuid);
+    await send(svc, { tags: { msisdn: NUMBER }, title: 'live' });
+    const reading = stalled.read(102);
+    await send(svc, { tags: { msisdn: NUMBER }, title: 'after' });
+    const events = await reading;
+    stalled.close();
+    const names = events.map((e) => (JSON.parse(e.data) as { title: string }).title);
+    expect(names).toEqual([...Array.from({ length: 100 }, (_, i) => `n${i + 1}`), 'live', 'after']);
   }, 30000);
 
   it('keeps one channel per device: a new one replaces the old, which ends', async () => {

@@ -158,6 +158,8 @@ export function pushRoutes(options: PushOptions): PushRoutes {
         channel.res.write(eventHead(delivery));
         channel.res.write(eventData(delivery.body));
         channel.lastSeq = delivery.seq;
+        // The rest waits in the store until the reader has taken this much.
+        if (channel.res.writableLength > options.channelBufferBytes / 2) break;
       }
       if (channel.res.writableLength > options.channelBufferBytes / 2) await drained(channel.res);
     }
