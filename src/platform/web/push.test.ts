@@ -454,22 +454,24 @@ describe('the browser push client proves its device and recovers on time', () =>
   });
 });
 
-/** Web Locks as the browser grants them: one holder at a time, the next waiting its turn. */
+/** Web Locks as the browser grants them: one holder of each name at a time, the next waiting its turn. */
 function fakeLocks(): Pick<LockManager, 'request'> {
-  const waiting: (() => void)[] = [];
-  let held = false;
-  const next = () => {
-    const grant = waiting.shift();
+  const waiting = new Map<string, (() => void)[]>();
+  const held = new Set<string>();
+  const next = (name: string) => {
+    const grant = waiting.get(name)?.shift();
     if (grant) grant();
-    else held = false;
+    else held.delete(name);
   };
-  const request = (_name: string, hold: () => Promise<void>) =>
-    new Promise<void>((resolve) => {
+  const request = (name: string, hold: () => Promise<unknown>) =>
+    new Promise<unknown>((resolve, reject) => {
       const grant = () => {
-        held = true;
-        void hold().then(resolve).finally(next);
+        held.add(name);
+        void hold()
+          .then(resolve, reject)
+          .finally(() => next(name));
       };
-      if (held) waiting.push(grant);
+      if (held.has(name)) waiting.set(name, [...(waiting.get(name) ?? []), grant]);
       else grant();
     });
   return { request } as unknown as Pick<LockManager, 'request'>;
@@ -482,11 +484,15 @@ describe('the browser push client in two tabs of one browser', () => {
     const uuid = randomUUID();
     const locks = fakeLocks();
     const opens: string[] = [];
+    const tagWrites: { status: number; secret: string | null }[] = [];
     const counting =
       (tab: string): typeof fetch =>
-      (input, init) => {
+      async (input, init) => {
         if (String(input).includes('/channel?')) opens.push(tab);
-        return fetch(input, init);
+        const reply = await fetch(input, init);
+        if (String(input).endsWith('/tags'))
+          tagWrites.push({ status: reply.status, secret: new Headers(init?.headers).get('Device-Secret') });
+        return reply;
       };
     const shared = { storage, device: { uuid: () => uuid }, locks };
     const first = client(pushBase(svc), { ...shared, fetch: counting('first') });
@@ -496,7 +502,9 @@ describe('the browser push client in two tabs of one browser', () => {
     expect(await sendWhenTagged(svc, 'one')).toBe(200);
     await until(() => first.received.length === 1, 'the first tab');
     // Both tabs wrote tags, the later one with the secret the earlier one was given.
-    await until(() => second.console.lines.length > 0 || opens.length > 0, 'the writes');
+    await until(() => tagWrites.length === 2, 'the writes');
+    expect(tagWrites.map((w) => w.status)).toEqual([200, 200]);
+    expect(tagWrites[1].secret).toBe(secretOf(first));
     expect(first.console.lines.concat(second.console.lines).filter((l) => l.includes('refused'))).toEqual([]);
     first.push.destroy();
     expect(await send(svc, 'two')).toBe(200);

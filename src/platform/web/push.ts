@@ -60,6 +60,7 @@ const LAST_ID_KEY = 'tindrel.push-last-id';
 /** "<device uuid> <secret>": the secret proves only the device it was given to. */
 export const SECRET_KEY = 'tindrel.push-secret';
 const CHANNEL_LOCK = 'tindrel.push-channel';
+const REGISTER_LOCK = 'tindrel.push-register';
 /** How long a tags write refused for want of the secret waits for another tab's. */
 const SECRET_WAIT_MS = 3000;
 const EVENT_ID = /^([0-9a-f]{12})\.([0-9]{1,15})$/;
@@ -234,11 +235,36 @@ export function webPush(options: WebPushOptions): WebPush {
           headers: { 'Content-Type': 'application/json', ...proof() },
           body: JSON.stringify({ app_id: appId, tags: entries }),
         });
-      const proven = secret !== undefined;
-      const reply = await write();
-      // Another tab's first write got in first: its secret is this device's too, and comes
-      // to this tab's storage in a moment.
-      if (reply.status !== 401 || proven) return reply;
+      if (proof()['Device-Secret']) return write();
+      // A first write: other tabs of this browser wait for it and its secret, so that the
+      // device is registered once and their writes carry the secret it was given.
+      const locks = options.locks ?? (globalThis.navigator as Navigator | undefined)?.locks;
+      const register = async () => {
+        const reply = await write();
+        const body: unknown = reply.ok
+          ? await reply
+              .clone()
+              .json()
+              .catch(() => undefined)
+          : undefined;
+        const given = (body as { secret?: unknown } | undefined)?.secret;
+        if (typeof given === 'string' && given !== '') keepSecret(given);
+        return reply;
+      };
+      let ran = false;
+      let reply: Response;
+      try {
+        reply = locks
+          ? await locks.request(REGISTER_LOCK, () => ((ran = true), register()))
+          : await register();
+      } catch (error) {
+        // No lock to be had (an opaque origin) is no reason not to write; a failed write is.
+        if (ran || !locks) throw error;
+        reply = await register();
+      }
+      // Without locks another tab's first write may still get in first: its secret comes to
+      // this tab's storage in a moment.
+      if (reply.status !== 401) return reply;
       for (let waited = 0; waited < SECRET_WAIT_MS && !destroyed; waited += 100) {
         await new Promise((r) => setTimeout(r, 100));
         if (proof()['Device-Secret']) return write();
