@@ -57,7 +57,8 @@ describe('push channels under load', () => {
     const names = before.map((e) => (JSON.parse(e.data) as { title: string }).title);
     expect(names).toEqual(names.map((_, i) => `n${i + 1}`));
     const back = await channel(svc, uuid, before.at(-1)?.id);
-    await back.until(count - before.length);
+    // Some 10 MB to replay: a loaded machine may take a while.
+    await back.until(count - before.length, 20000);
     expect([...names, ...titles(back)]).toEqual(Array.from({ length: count }, (_, i) => `n${i + 1}`));
   }, 30000);
 

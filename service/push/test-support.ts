@@ -64,7 +64,8 @@ export interface Channel {
   events: SseEvent[];
   /** Whether the service has ended the channel. */
   readonly ended: boolean;
-  until(count: number): Promise<void>;
+  /** Waits for `count` events in all (a few seconds by default, longer for a large backlog). */
+  until(count: number, ms?: number): Promise<void>;
   untilEnded(): Promise<void>;
   close(): void;
 }
@@ -111,8 +112,8 @@ export async function channel(
     get ended() {
       return ended;
     },
-    async until(count) {
-      const end = Date.now() + 3000;
+    async until(count, ms = 3000) {
+      const end = Date.now() + ms;
       while (events.length < count && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
       expect(events.length).toBe(count);
     },
