@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/chromium';
 import { E2E_ROOT, E2E_TARGETS } from './support/env';
-import { motionless } from './support/page';
+import { motionless, noLoading, presented, tapOutside, watch, type Watched } from './support/page';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const VIEWPORT = { width: 390, height: 844 };
@@ -35,11 +35,13 @@ interface Fault {
   targets: string[];
 }
 
+const watched = new WeakMap<Page, Watched>();
+
 async function newPage(options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT, ...options });
   contexts.push(context);
   const page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.accept());
+  watched.set(page, await watch(page));
   return page;
 }
 
@@ -71,10 +73,13 @@ async function axeFaults(page: Page, place: string): Promise<Fault[]> {
 
 const top = (page: Page, id: string) => page.locator(`.stack > .${id}.stack-top`);
 const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
-/** Waits until nothing moves: the slide of a screen, the menu, a dialog's opening. */
+/**
+ * Waits until the page can be looked at and typed on: no loading indicator up (while one is, it
+ * holds the keyboard's focus) and nothing moving (the slide of a screen, the menu, a dialog's
+ * opening). Each caller first waits for the state its step leads to, so the movement has begun.
+ */
 const settled = async (page: Page) => {
-  // a moment for a movement to begin, then until none is running (a loaded machine draws slowly)
-  await page.waitForTimeout(700);
+  await noLoading(page);
   await motionless(page);
 };
 
@@ -84,19 +89,41 @@ async function openMenu(page: Page): Promise<void> {
   await settled(page);
 }
 
+/** Chooses an entry of the side menu; the caller waits for what the entry leads to. */
 async function chooseInMenu(page: Page, entry: string): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu .side-menu__entry', { hasText: entry }).click();
   await expect.poll(() => menuOpen(page)).toBe(false);
+}
+
+async function chooseTheme(page: Page, entry: 'Light Mode' | 'Night Mode'): Promise<void> {
+  await chooseInMenu(page, entry);
+  const theme = entry === 'Light Mode' ? 'theme-white' : 'theme-black';
+  await expect.poll(() => page.locator('#app-root').getAttribute('class')).toBe(theme);
   await settled(page);
 }
 
+/**
+ * The home screen drawn, and the start-up's requests under a loading indicator (the version
+ * check and the subscriber's details) sent and answered: on a busy machine the rows may be
+ * drawn before those answers are in, and the indicator would take the first key press.
+ */
 async function signedIn(page: Page): Promise<void> {
+  const { calls } = watched.get(page)!;
   await page.goto(E2E_TARGETS.mobile.origin);
   await top(page, 'page-home').waitFor();
   await page.locator('.page-home .movie-tile').first().waitFor();
+  await expect
+    .poll(() => calls.includes('getVersion') && calls.some((c) => c.startsWith('getUserDetail')))
+    .toBe(true);
   await settled(page);
 }
+
+/** Waits until the home screen holds the keyboard's focus, as it does once the indicators have gone. */
+const focusOnHome = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('.page-home.stack-top')))
+    .toBe(true);
 
 const backToHome = async (page: Page) => {
   await page.keyboard.press('Escape');
@@ -112,7 +139,9 @@ const VISITS: { name: string; show(page: Page): Promise<void>; leave?(page: Page
     show: async (page) => {
       await page.locator('.page-home ion-button.home-search').click();
       await top(page, 'page-search').locator('.movie-card').first().waitFor();
+      const found = page.waitForResponse((r) => r.url().includes('searchword=the'));
       await page.locator('ion-searchbar input').fill('the');
+      await (await found).finished();
       await settled(page);
     },
     leave: backToHome,
@@ -139,6 +168,7 @@ const VISITS: { name: string; show(page: Page): Promise<void>; leave?(page: Page
     show: async (page) => {
       await chooseInMenu(page, 'My account');
       await top(page, 'page-myaccount').locator('ion-card').first().waitFor();
+      await settled(page);
     },
   },
   {
@@ -146,25 +176,26 @@ const VISITS: { name: string; show(page: Page): Promise<void>; leave?(page: Page
     show: async (page) => {
       await chooseInMenu(page, 'About');
       await top(page, 'page-about').locator('ion-card').first().waitFor();
+      await settled(page);
     },
   },
   {
     name: 'exit dialog',
     show: async (page) => {
       await page.keyboard.press('Escape');
-      await page.locator('ion-alert').waitFor();
+      await presented(page.locator('ion-alert')).waitFor();
       await settled(page);
     },
   },
 ];
 
 describe('accessibility in the browser', () => {
-  it.each(['Light Mode', 'Night Mode'])(
+  it.each(['Light Mode', 'Night Mode'] as const)(
     'in %s axe-core finds no serious or critical fault on any screen, the menu or the exit dialog',
     async (mode) => {
       const page = await newPage();
       await signedIn(page);
-      await chooseInMenu(page, mode);
+      await chooseTheme(page, mode);
       const faults: Fault[] = [];
       for (const visit of VISITS) {
         await visit.show(page);
@@ -202,11 +233,11 @@ describe('accessibility in the browser', () => {
       await page.reload();
       await top(page, 'page-login').waitFor();
       expect(await page.locator('#app-root').getAttribute('class')).toBe(theme);
-      await page.locator('ion-alert', { hasText: 'Connection Error' }).waitFor();
+      await presented(page.locator('ion-alert', { hasText: 'Connection Error' })).waitFor();
       await settled(page);
       const faults = await axeFaults(page, 'Wi-Fi dialog');
       // Outside the dialog: the sign-in form.
-      await page.mouse.click(8, 8);
+      await tapOutside(page.locator('ion-alert'));
       await page.locator('ion-alert').waitFor({ state: 'detached' });
       await settled(page);
       faults.push(...(await axeFaults(page, 'sign-in')));
@@ -219,6 +250,7 @@ describe('accessibility in the browser', () => {
   it('names the icon buttons and the movies, and plays a movie with the keyboard alone', async () => {
     const page = await newPage();
     await signedIn(page);
+    await focusOnHome(page);
     expect(await page.getByRole('button', { name: 'menu' }).count()).toBeGreaterThanOrEqual(1);
     expect(await page.getByRole('button', { name: 'search' }).count()).toBe(1);
     const firstTile = page.locator('.page-home .movie-tile__thumb').first();
@@ -273,7 +305,15 @@ describe('accessibility in the browser', () => {
     await page.keyboard.press('ArrowRight');
     const second = await banner.getAttribute('aria-label');
     expect(second).not.toBe(first);
-    await page.waitForTimeout(2500);
+    const advancing = () =>
+      page
+        .locator('.banner-carousel')
+        .evaluate(
+          (el) =>
+            (el as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running,
+        );
+    await expect.poll(advancing).toBe(false);
+    await page.waitForTimeout(2500); // longer than one advance: nothing is to happen, so there is no state to wait for
     expect(await banner.getAttribute('aria-label')).toBe(second);
     await page.keyboard.press('ArrowLeft');
     expect(await banner.getAttribute('aria-label')).toBe(first);
@@ -296,6 +336,7 @@ describe('accessibility in the browser', () => {
   it('moves focus into a screen that opens and back to the control that opened it, and into and out of a dialog', async () => {
     const page = await newPage();
     await signedIn(page);
+    await focusOnHome(page);
     // Tab to the search button (focus in its shadow root shows as the button itself).
     let onSearch = false;
     for (let i = 0; i < 10 && !onSearch; i++) {

@@ -81,4 +81,44 @@ describe('the root view', () => {
     dialog.remove();
     await view.remove();
   });
+
+  it('gives the focus back to the screen on top when an overlay that held it goes and leaves it nowhere', async () => {
+    const { host, services, view } = await rendered({});
+    services.platform.lifecycle.ready();
+    await act(async () => settle());
+    const login = host.querySelector<HTMLElement>('.stack > .page-login.stack-top')!;
+    await until(() => expect(document.activeElement).toBe(login));
+
+    // Two indicators, the second opened over the first: the kit hands the focus of the second
+    // back to the first, which has gone by then.
+    const open = (): HTMLElement => {
+      const loading = document.createElement('ion-loading');
+      loading.tabIndex = -1;
+      document.body.append(loading);
+      loading.focus();
+      return loading;
+    };
+    const gone = (loading: HTMLElement) => {
+      loading.classList.add('overlay-hidden');
+      loading.dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
+      loading.remove();
+    };
+    const first = open();
+    const second = open();
+    gone(first);
+    await act(async () => settle());
+    expect(document.activeElement).toBe(second);
+    gone(second);
+    await until(() => expect(document.activeElement).toBe(login));
+
+    // Where the user has put the focus meanwhile, it stays.
+    const other = document.createElement('button');
+    login.append(other);
+    const third = open();
+    other.focus();
+    gone(third);
+    await act(async () => settle());
+    expect(document.activeElement).toBe(other);
+    await view.remove();
+  });
 });

@@ -5,7 +5,8 @@
  *
  * The keyboard's focus follows the stack: a screen that comes on top takes it (unless a
  * dialog holds it), and a screen shown again by going back gets it where it had it, on the
- * control that opened the screen above.
+ * control that opened the screen above. A dialog or loading indicator that took the focus and
+ * leaves it nowhere as it goes gives it back to the screen on top.
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useRef, type TouchEvent } from 'react';
@@ -18,6 +19,18 @@ const EDGE_PX = 24;
 
 /** Where focus is held by something above the screens, which keeps it. */
 const FOCUS_HOLDERS = 'ion-alert, ion-loading, ion-modal, [aria-modal="true"]';
+
+/** The UI kit's events of an overlay that has gone. */
+const OVERLAY_GONE = [
+  'ionAlertDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionModalDidDismiss',
+  'ionPopoverDidDismiss',
+  'ionActionSheetDidDismiss',
+];
+const OPEN_HOLDERS = FOCUS_HOLDERS.split(', ')
+  .map((holder) => `${holder}:not(.overlay-hidden)`)
+  .join(', ');
 
 /** The element that really has the focus, inside the shadow roots of the UI kit's controls. */
 function deepActiveElement(): Element | null {
@@ -105,6 +118,31 @@ export const StackView = observer(function StackView({ nav }: { nav: NavStack })
     if (!page || !top) return;
     focusTop(page, focusedIn.current.get(top));
   }, [top]);
+
+  // An overlay hands the focus back to what had it when it opened. When that was nothing (it
+  // opened before the screen took the focus) or is gone (another overlay), the next key would
+  // go nowhere: the screen on top takes the focus then.
+  const topScreen = useRef(top);
+  topScreen.current = top;
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const regain = () => {
+      clearTimeout(timer);
+      // after the kit's own hand-back, which runs as the overlay goes
+      timer = setTimeout(() => {
+        const active = document.activeElement;
+        if ((active !== null && active !== document.body) || document.querySelector(OPEN_HOLDERS)) return;
+        const page = stackElement.current?.querySelector<HTMLElement>(':scope > .stack-top');
+        const screen = topScreen.current;
+        if (page && screen) focusTop(page, focusedIn.current.get(screen));
+      });
+    };
+    for (const name of OVERLAY_GONE) document.addEventListener(name, regain);
+    return () => {
+      clearTimeout(timer);
+      for (const name of OVERLAY_GONE) document.removeEventListener(name, regain);
+    };
+  }, []);
 
   const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
     const touch = event.touches[0];

@@ -102,6 +102,15 @@ export async function tapOutside(dialog: Locator): Promise<void> {
   await dialog.page().mouse.click(corner.x, corner.y);
 }
 
+/**
+ * Waits until no loading indicator is up or on its way out. While one is, it covers the screen
+ * and holds the keyboard's focus (a key pressed then goes nowhere), and it hands the focus back
+ * when it goes.
+ */
+export function noLoading(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => !document.querySelector('ion-loading'));
+}
+
 /** Waits until no screen of the stack is sliding in or out. */
 export function stackSettled(page: Page): Promise<unknown> {
   return page.waitForFunction(
