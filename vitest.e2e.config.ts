@@ -9,5 +9,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     maxWorkers: 4,
+    // A poll waits on a state of the page; on a busy machine a page may take seconds to get
+    // there, far past the runner's default of one second.
+    expect: { poll: { timeout: 20000 } },
   },
 });

@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/chromium';
 import { E2E_TARGETS } from './support/env';
+import { motionless } from './support/page';
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -202,7 +203,8 @@ describe('the content policy', () => {
     await page.locator('.stack > .page-login.stack-top').waitFor();
     const dialog = page.locator('ion-alert');
     await dialog.waitFor();
-    await page.waitForTimeout(400);
+    // the dialog takes a tap outside it once it has opened
+    await motionless(page);
     await page.mouse.click(8, 8);
     await dialog.waitFor({ state: 'detached' });
     await page.locator('ion-input input').fill('0700000003');

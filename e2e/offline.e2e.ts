@@ -122,7 +122,9 @@ describe('the installed app', () => {
     const movie = await tile.locator('.movie-tile__caption').textContent();
     await tile.locator('.movie-tile__thumb').click();
     await page.locator('.tindrel-player').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, null, {
+      timeout: 20000,
+    });
     await page.keyboard.press('Escape');
     await page.locator('.tindrel-player').waitFor({ state: 'detached', timeout: 15000 });
     await expect

@@ -116,8 +116,7 @@ describe('playback in the browser', () => {
         timeout: 20000,
       });
       // Still there once the player's own controls have hidden.
-      await page.waitForTimeout(1200);
-      expect(await page.locator('.tp-controls').isHidden()).toBe(true);
+      await page.locator('.tp-controls').waitFor({ state: 'hidden' });
       const box = (await close.boundingBox())!;
       expect(box.width).toBeGreaterThanOrEqual(44);
       expect(box.height).toBeGreaterThanOrEqual(44);

@@ -6,6 +6,7 @@
  * the median over the pixels of its box, and the text colour's own alpha is laid over them.
  */
 import type { Page } from 'playwright-core';
+import { motionless } from './page';
 
 export interface TextContrast {
   text: string;
@@ -148,7 +149,7 @@ export async function textContrasts(page: Page, scope: string): Promise<TextCont
   } finally {
     await page.evaluate(restore);
     // The UI kit's buttons fade their colour in: the next measure waits for that.
-    await page.waitForTimeout(300);
+    await motionless(page);
   }
   return page.evaluate(measure, [png.toString('base64'), found] as [string, Found[]]);
 }
