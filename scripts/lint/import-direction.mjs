@@ -2,9 +2,12 @@
  * A lint rule that keeps the imports of src/ running one way, from the entry down to the
  * platform ports. Each folder of src/ sits on one level; a file may import its own folder
  * and the levels below it, never a level above, and never a sibling folder on its own
- * level unless that pair is listed as allowed. Tests are exempt: a test may wire a part
- * together with the parts above it.
+ * level unless that pair is listed as allowed. Two more lines cross the levels: a screen's
+ * logic (or any other logic file) never imports a view component, and a view never imports
+ * the web platform, so that views and logic both serve a phone shell as they are. Tests are
+ * exempt: a test may wire a part together with the parts above it.
  */
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 /** Top to bottom. `(entry)` is the files at the top of src/; config.ts and settings.ts are at the bottom. */
@@ -44,6 +47,37 @@ export function refusal(from, to) {
   return `${from} and ${to} sit side by side`;
 }
 
+/** Whether a file of src/ is a view: a screen's view (`*.view.tsx`) or a part in ui/. */
+export function isView(srcDir, file) {
+  return /\.view\.tsx$/.test(file) || folderOf(srcDir, file) === 'ui';
+}
+
+/** Whether a file of src/ is logic: plain TypeScript outside ui/ and the web platform. */
+export function isLogic(srcDir, file) {
+  const rel = path.relative(srcDir, file).split(path.sep);
+  return /\.ts$/.test(file) && rel[0] !== 'ui' && !(rel[0] === 'platform' && rel[1] === 'web');
+}
+
+/** The file an import names, with the ending it leaves out, when there is one. */
+function resolvedFile(target) {
+  if (/\.(ts|tsx|js|mjs)$/.test(target)) return target;
+  return (
+    ['.ts', '.tsx', '/index.ts', '/index.tsx'].map((end) => target + end).find((f) => existsSync(f)) ?? target
+  );
+}
+
+/** Why the file `from` may not import the file `to` across the view line, or undefined when it may. */
+export function viewRefusal(srcDir, from, to) {
+  const target = resolvedFile(to);
+  const component = /\.view(\.tsx)?$/.test(target) || (/\.tsx$/.test(target) && isView(srcDir, target));
+  if (isLogic(srcDir, from) && component)
+    return 'logic may not import a view component: a view reads the logic, never the other way';
+  const rel = path.relative(srcDir, target).split(path.sep);
+  if (isView(srcDir, from) && rel[0] === 'platform' && rel[1] === 'web')
+    return 'a view may not import the web platform: it serves a phone shell as it is';
+  return undefined;
+}
+
 export default {
   meta: {
     type: 'problem',
@@ -59,7 +93,13 @@ export default {
       const source = node.source;
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
       if (!source.value.startsWith('.')) return;
-      const to = folderOf(srcDir, path.resolve(path.dirname(file), source.value));
+      const target = path.resolve(path.dirname(file), source.value);
+      const across = viewRefusal(srcDir, file, target);
+      if (across) {
+        context.report({ node: source, message: `${path.relative(srcDir, file)}: ${across}.` });
+        return;
+      }
+      const to = folderOf(srcDir, target);
       if (to === undefined) return;
       const why = refusal(from, to);
       if (why) {

@@ -6,8 +6,8 @@ import importDirection from './import-direction.mjs';
 
 const SRC = path.resolve('/repo/src');
 
-function problems(file: string, code: string): string[] {
-  const linter = new Linter({ configType: 'flat', cwd: path.dirname(SRC) });
+function problems(file: string, code: string, srcDir = SRC): string[] {
+  const linter = new Linter({ configType: 'flat', cwd: path.dirname(srcDir) });
   const messages = linter.verify(
     code,
     [
@@ -15,10 +15,10 @@ function problems(file: string, code: string): string[] {
         files: ['**/*.{ts,tsx}'],
         languageOptions: { parser: tseslint.parser },
         plugins: { tindrel: { rules: { 'import-direction': importDirection } } },
-        rules: { 'tindrel/import-direction': ['error', { srcDir: SRC }] },
+        rules: { 'tindrel/import-direction': ['error', { srcDir }] },
       },
     ],
-    { filename: path.join(SRC, file) },
+    { filename: path.join(srcDir, file) },
   );
   return messages.map((m) => m.message);
 }
@@ -45,6 +45,39 @@ describe('imports run one way', () => {
   });
 
   it.each([
+    [
+      'pages/home/home.page.ts',
+      "import { HomeView } from './home.view';",
+      'logic may not import a view component',
+    ],
+    [
+      'pages/search/search.page.ts',
+      "import type { MovieTile } from '../../ui/movie-tile';",
+      'logic may not import a view component',
+    ],
+    [
+      'app/app-shell.ts',
+      "import { StackView } from '../stack.view';",
+      'logic may not import a view component',
+    ],
+    [
+      'ui/photo-editor.tsx',
+      "import type { PhotoEditorKit } from '../platform/web/photo';",
+      'a view may not import the web platform',
+    ],
+    [
+      'pages/home/home.view.tsx',
+      "import { webPlayer } from '../../platform/web/player';",
+      'a view may not import the web platform',
+    ],
+  ])('%s: %s is refused across the view line', (file, code, why) => {
+    // in this repository's own src/, where a part of ui/ is a component by its .tsx
+    const found = problems(file, code, path.resolve('src'));
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(why);
+  });
+
+  it.each([
     ['compose.ts', "import { createScreen } from './pages/registry';"],
     ['pages/home/home.view.tsx', "import { RowStrip } from '../../ui/row-strip';"],
     ['pages/login/login.page.ts', "import { readSetting } from '../../core/steps';"],
@@ -55,5 +88,13 @@ describe('imports run one way', () => {
     ['core/screen.test.ts', "import { createScreen } from '../pages/registry';"],
   ])('%s: %s is allowed', (file, code) => {
     expect(problems(file, code)).toEqual([]);
+  });
+
+  it.each([
+    ['pages/home/home.page.ts', "import { stripRange } from '../../ui/strip-window';"],
+    ['boot.tsx', "import type { OverlayKit } from './platform/web/platform';"],
+    ['platform/web/photo.ts', "import type { EditablePicture } from '../photo-edit';"],
+  ])('%s: %s is allowed across the view line', (file, code) => {
+    expect(problems(file, code, path.resolve('src'))).toEqual([]);
   });
 });

@@ -10,30 +10,13 @@
  * no album, so `saveToPhotoAlbum` is taken and nothing is saved.
  */
 import type { PhotoOptions, PhotoPort } from '../ports';
+import type { EditablePicture, PhotoEditorKit, PixelArea } from '../photo-edit';
 import { framedSquare, type PreviewReply } from './photo.protocol';
+
+export type { EditablePicture, PhotoEditorKit, PixelArea };
 
 export const NOT_CHOSEN = 'No photo was chosen';
 export const NOT_A_PICTURE = 'The chosen file is not a picture';
-
-/** A picture for the edit step: where to show it from, and its size in pixels. */
-export interface EditablePicture {
-  url: string;
-  width: number;
-  height: number;
-}
-
-/** The framed area, in the picture's pixels. */
-export interface PixelArea {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** The part of the UI that frames a picture: the accepted area, or null when the user cancels. */
-export interface PhotoEditorKit {
-  editPhoto(picture: EditablePicture): Promise<PixelArea | null>;
-}
 
 // Held while the chooser is open, so the element lives until the user has answered.
 let openChooser: HTMLInputElement | undefined;
