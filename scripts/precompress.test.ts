@@ -15,6 +15,10 @@ describe('precompressFolder', () => {
     mkdirSync(join(dir, 'assets'));
     const script = 'export const rows = ["LATEST REALASE ", "EDITOR\'S PICK "];\n'.repeat(200);
     writeFileSync(join(dir, 'assets', 'main-1a.js'), script);
+    writeFileSync(
+      join(dir, 'assets', 'main-1a.js.map'),
+      JSON.stringify({ version: 3, sourcesContent: [script] }),
+    );
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tindrel</title>');
     writeFileSync(join(dir, 'assets', 'header.png'), Buffer.alloc(4096, 7));
     // random bytes do not compress: no variant would be smaller
@@ -27,6 +31,9 @@ describe('precompressFolder', () => {
       'main-1a.js',
       'main-1a.js.br',
       'main-1a.js.gz',
+      'main-1a.js.map',
+      'main-1a.js.map.br',
+      'main-1a.js.map.gz',
       'noise.wasm',
     ]);
     // too small to gain: the page is left alone

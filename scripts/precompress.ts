@@ -1,25 +1,16 @@
 /**
- * A build step: beside every compressible file of the build it writes a brotli (.br) and a
- * gzip (.gz) variant at the strongest settings, once, so that the service sends them as
- * they are instead of compressing on every request. Files too small to gain, and variants
+ * A build step: beside every compressible file of the build (the types that the service sends
+ * compressed, one list for both) it writes a brotli (.br) and a gzip (.gz) variant at the
+ * strongest settings, once, so that the service sends them as they are instead of
+ * compressing on every request. Files too small to gain, and variants
  * that would not be smaller, are left out.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { isCompressible } from '../service/http/files';
 
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.wasm',
-  '.svg',
-  '.txt',
-  '.webmanifest',
-]);
 /** Below this a response fits in one packet anyway. */
 const MIN_BYTES = 1024;
 
@@ -34,7 +25,7 @@ function filesBelow(dir: string): string[] {
 export function precompressFolder(dir: string): number {
   let written = 0;
   for (const file of filesBelow(dir)) {
-    if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || statSync(file).size < MIN_BYTES) continue;
+    if (!isCompressible(file) || statSync(file).size < MIN_BYTES) continue;
     const source = readFileSync(file);
     const variants: [string, Buffer][] = [
       [
