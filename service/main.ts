@@ -1,6 +1,7 @@
 // Starts the reference service with the settings of the environment (see service/config.ts).
 import { ConfigError, configFromEnv } from './config';
 import { startService } from './server';
+import { errorText } from '../src/platform/outside';
 
 async function main(): Promise<void> {
   let config;
@@ -27,6 +28,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error('Tindrel service could not start:', e instanceof Error ? e.message : e);
+  console.error('Tindrel service could not start:', errorText(e));
   process.exit(1);
 });

@@ -7,6 +7,7 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { isRecord } from '../../src/platform/outside';
 
 export const FAULTS = [
   '500',
@@ -23,9 +24,6 @@ export type Fault = (typeof FAULTS)[number];
 
 const FIVE_MB = 5 * 1024 * 1024;
 const FORWARDED = ['authorization', 'token', 'signature', 'accept'];
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The reply in the other kind of container: a list comes wrapped in a record, anything else inside a list. */
 export function wrongShape(reply: unknown): unknown {

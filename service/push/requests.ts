@@ -3,6 +3,7 @@
  * the checks of tags and texts, and the errors that become replies.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isRecord } from '../../src/platform/outside';
 
 /** Limits of what a request may carry. */
 export const MAX_NOTIFICATION_BYTES = 64 * 1024;
@@ -68,9 +69,6 @@ export function readJson(req: IncomingMessage, limit: number): Promise<unknown> 
     });
   });
 }
-
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function text(value: unknown, name: string, max: number, required = true): string {
   if (value === undefined && !required) return '';

@@ -11,6 +11,7 @@
  * proves itself with the secret its first tags write was answered with (`Device-Secret`).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isRecord } from '../../src/platform/outside';
 import { sameText } from '../api/headers';
 import type { Catalogue } from '../store/catalogue';
 import type { Delivery, PushStore } from './store';
@@ -19,7 +20,6 @@ import {
   ClientGone,
   describeTags,
   HttpError,
-  isRecord,
   MAX_NOTIFICATION_BYTES,
   MAX_TAGS_BYTES,
   MAX_TEXT_LENGTH,

@@ -2,6 +2,7 @@
  * Shape of the catalogue seed file, checked when it is read so that a broken edit of the
  * file stops the start with a clear message instead of a half-seeded catalogue.
  */
+import { isRecord } from '../../src/platform/outside';
 
 export interface SeedMovie {
   readonly desc_id: number;
@@ -45,9 +46,6 @@ export const SEED_FILE_PATTERN = /^films\/(mp4|webm)\/[A-Za-z0-9_][A-Za-z0-9_.-]
 function fail(message: string): never {
   throw new Error(`service/seed/catalogue.json: ${message}`);
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function parseSeed(raw: unknown): Seed {
   if (!isRecord(raw)) fail('must be an object');

@@ -8,6 +8,7 @@
  */
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
+import { errorText } from '../../src/platform/outside';
 import { resolveSettings } from '../../src/settings';
 import { DEV_PUSH_SERVER_KEY } from '../config';
 
@@ -79,7 +80,7 @@ export async function runPush(
       allowPositionals: false,
     }).values;
   } catch (e) {
-    out.error(`${e instanceof Error ? e.message : String(e)}\n${USAGE}`);
+    out.error(`${errorText(e)}\n${USAGE}`);
     return 2;
   }
   const { msisdn, title, text = '', open } = values;
@@ -149,7 +150,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   }).then(
     (code) => process.exit(code),
     (e: unknown) => {
-      console.error('push failed:', e instanceof Error ? e.message : e);
+      console.error('push failed:', errorText(e));
       process.exit(1);
     },
   );

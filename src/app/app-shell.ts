@@ -11,6 +11,7 @@ import type { AppServices, MenuApi } from '../core/services';
 import { readSetting, requestWithLoading } from '../core/steps';
 import { updateDialog, updatePromptFor, versionParts, type UpdatePrompt } from './version-check';
 import type { PhotoOptions, PushPayload } from '../platform/ports';
+import { errorText } from '../platform/outside';
 import type { NavStack } from './nav-stack';
 import { pageEntries, themeEntries, type PageEntry, type ThemeEntry } from './side-menu';
 
@@ -27,9 +28,6 @@ export const PROFILE_PHOTO_OPTIONS: PhotoOptions = {
   allowEdit: true,
   saveToPhotoAlbum: true,
 };
-
-const failureText = (failure: unknown): string =>
-  failure instanceof Error ? failure.message : String(failure);
 
 export class AppShell {
   /** The screen start-up put at the root; none until the stored number has been read. */
@@ -144,7 +142,7 @@ export class AppShell {
         this.services.settings.set('profile_image', address);
         console.log(address);
       }),
-      (failure: unknown) => console.log(failureText(failure)),
+      (failure: unknown) => console.log(errorText(failure)),
     );
   }
 

@@ -25,20 +25,6 @@ export function deliver(
   );
 }
 
-/** The error text of a failure: its message, or its text form when it has no message. */
-export function errorText(failure: unknown): string {
-  if (typeof failure === 'object' && failure !== null) {
-    const message = (failure as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  try {
-    return String(failure);
-  } catch {
-    // An object without a text form (no prototype, or a throwing toString).
-    return Object.prototype.toString.call(failure);
-  }
-}
-
 /** A reply of null, false, 0 or the empty text becomes an empty record. */
 export function extractData(reply: unknown): unknown {
   return reply === null || reply === undefined || reply === false || reply === 0 || reply === '' ? {} : reply;

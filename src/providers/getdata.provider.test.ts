@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform, settle, type FakePlatform } from '../../test/fakes';
 import { testConfig } from '../../test/services';
-import { extractData, errorText } from './delivery';
+import { errorText } from '../platform/outside';
+import { extractData } from './delivery';
 import { createProviders } from './providers';
 
 const base = testConfig.serviceBase;

@@ -11,12 +11,9 @@
  *   becomes "" (the entry is kept, so a banner without an id still shows).
  */
 import type { ContentItem, FindReply, UserDetail, VersionReply } from '../core/records';
+import { isRecord } from '../platform/outside';
 
 type JsonRecord = Readonly<Record<string, unknown>>;
-
-/** A record: an object that is not a list (null and lists are not records). */
-export const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A text field: texts as sent, finite numbers as their decimal text, anything else missing. */
 export function textField(value: unknown): string | undefined {

@@ -5,7 +5,8 @@
  */
 import type { DataClient, FailureStep, ReplyStep } from '../core/services';
 import type { ConsolePort, GlobalErrorHandler, HttpPort, HttpRequest } from '../platform/ports';
-import { deliver, errorText, extractData } from './delivery';
+import { errorText } from '../platform/outside';
+import { deliver, extractData } from './delivery';
 
 /** A GET of the service base followed directly by the call text: nothing inserted, nothing encoded. */
 export const serviceRequest = (api: string, callText: string): HttpRequest => ({

@@ -9,18 +9,13 @@
  */
 import type { RecentPlayApi } from '../core/services';
 import type { ConsolePort, GlobalErrorHandler, SqlConnection, SqlPort, SqlRow } from '../platform/ports';
+import { errorText } from '../platform/outside';
 import type { RecentPlayEntry } from '../core/records';
 
 export const CREATE_RECENT_PLAY =
   'CREATE TABLE IF NOT EXISTS recentlyPlay(rowid INTEGER PRIMARY KEY, desc_id INTEGER UNIQUE, content_path TEXT, name TEXT)';
 export const INSERT_RECENT_PLAY = 'INSERT INTO recentlyPlay VALUES(NULL,?,?,?)';
 export const SELECT_RECENT_PLAY = 'SELECT * FROM recentlyPlay ORDER BY rowid DESC';
-
-/** The text a failure shows on the console. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
-}
 
 /** One result row as the screens use it: a plain record with the row's four values as read. */
 export function toEntry(row: SqlRow): RecentPlayEntry {
@@ -51,10 +46,10 @@ export class RecentPlayStore implements RecentPlayApi {
         db
           .run(CREATE_RECENT_PLAY)
           .catch((error: unknown) =>
-            this.console.log(`Could not create the recently played table: ${failureText(error)}`),
+            this.console.log(`Could not create the recently played table: ${errorText(error)}`),
           ),
       (error: unknown) =>
-        this.console.log(`Could not open the recently played database: ${failureText(error)}`),
+        this.console.log(`Could not open the recently played database: ${errorText(error)}`),
     );
   }
 
@@ -84,10 +79,10 @@ export class RecentPlayStore implements RecentPlayApi {
             }
           },
           (error: unknown) =>
-            this.console.log(`Could not read the recently played list: ${failureText(error)}`),
+            this.console.log(`Could not read the recently played list: ${errorText(error)}`),
         ),
       (error: unknown) =>
-        this.console.log(`Could not open the recently played database: ${failureText(error)}`),
+        this.console.log(`Could not open the recently played database: ${errorText(error)}`),
     );
   }
 

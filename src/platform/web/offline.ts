@@ -1,5 +1,6 @@
 /** Registers the app's service worker (sw.js beside the page), which lets it start with no network. */
 import type { ConsolePort } from '../ports';
+import { errorText } from '../outside';
 
 export const WORKER_FILE = 'sw.js';
 
@@ -21,8 +22,7 @@ export function registerServiceWorker(
       // Registering again does not look for a new worker; asking does, at once. With no
       // network the question fails, and the kept build goes on.
       (registration) => registration.update().catch(() => undefined),
-      (e: unknown) =>
-        console.log(`The app cannot be kept for offline use: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => console.log(`The app cannot be kept for offline use: ${errorText(e)}`),
     );
   };
   if (win.document.readyState === 'complete') register();

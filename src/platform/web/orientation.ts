@@ -7,6 +7,7 @@
  * play's console output is otherwise the app's own.
  */
 import type { ConsolePort, Orientation, OrientationPort } from '../ports';
+import { errorText } from '../outside';
 
 type Lockable = ScreenOrientation & { lock?: (orientation: Orientation) => Promise<void> };
 
@@ -24,7 +25,7 @@ export function webOrientation(console: ConsolePort): OrientationPort {
       refused = orientation;
       if (logged) return;
       logged = true;
-      const why = reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason);
+      const why = errorText(reason, { withName: true });
       console.log(`Screen orientation lock to ${orientation} refused: ${why}`);
     };
     if (typeof screenOrientation?.lock !== 'function') {

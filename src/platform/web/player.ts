@@ -5,6 +5,7 @@
  * close control, in a corner, is the back key too.
  */
 import type { ConsolePort, PlayerEvent, PlayerOptions, VideoPlayerPort } from '../ports';
+import { errorText } from '../outside';
 import { claimBackKey } from './back-key';
 import { feedVideo, type StreamFeed } from './hls-loader';
 import { browserMediaSession, startMediaSession } from './media-session';
@@ -181,7 +182,7 @@ function open(
       start();
     },
     (error: unknown) => {
-      console.log(`The player could not load: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`The player could not load: ${errorText(error)}`);
       fail(error);
     },
   );

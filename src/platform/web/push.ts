@@ -10,6 +10,7 @@
  * channel at a time, so that they do not keep replacing each other's.
  */
 import type { ConsolePort, DevicePort, ForegroundDisplay, PushPayload, PushPort } from '../ports';
+import { errorText, isRecord } from '../outside';
 import { tagWriter, type TagWriter } from './push-tags';
 import { SseReader } from './sse';
 
@@ -79,9 +80,6 @@ export function afterPageIdle(start: () => void): void {
   if (doc.readyState === 'complete') idle();
   else globalThis.addEventListener('load', () => idle(), { once: true });
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A notification's body as the app may use it: texts kept short, data only when it is a record. */
 export function payloadOf(data: string): PushPayload | undefined {
@@ -393,10 +391,7 @@ export function webPush(options: WebPushOptions): WebPush {
         void connect();
         return;
       }
-      if (!outage)
-        console.log(
-          `Push channel lost (${error instanceof Error ? error.message : String(error)}); reconnecting`,
-        );
+      if (!outage) console.log(`Push channel lost (${errorText(error)}); reconnecting`);
       outage = true;
       scheduleReconnect(retryAfterMs);
     } finally {

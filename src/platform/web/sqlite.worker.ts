@@ -8,6 +8,7 @@
  */
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../ports';
+import { errorText } from '../outside';
 import { packedSelect } from './sqlite.packed';
 import type { SqlRequest, SqlResponse, SqlRows } from './sqlite.protocol';
 
@@ -50,11 +51,6 @@ async function open(): Promise<Database> {
   } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
   db = new pool.OpfsSAHPoolDb(DB_FILE);
   return db;
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
 }
 
 /** The column names of a select, from preparing it (nothing runs). */
@@ -113,6 +109,10 @@ self.onmessage = (event: MessageEvent<SqlRequest>) => {
   const request = event.data;
   tail = tail
     .then(() => handle(request))
-    .catch((error: unknown): SqlResponse => ({ id: request.id, ok: false, error: describe(error) }))
+    .catch((error: unknown): SqlResponse => ({
+      id: request.id,
+      ok: false,
+      error: errorText(error, { withName: true }),
+    }))
     .then((response) => self.postMessage(response));
 };
