@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { iconFiles, keptFiles, manifest, workerCode, workerTemplate } from './plugin';
-import { decodePng } from './png';
+import sharp from 'sharp';
+import { iconFiles, keptFiles, manifest, MASKABLE_SHARE, workerCode, workerTemplate } from './plugin';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -37,14 +37,66 @@ describe('the manifest', () => {
     ]);
   });
 
-  it('has icons made from the logo at their sizes', () => {
-    const icons = iconFiles(readFileSync('src/assets/img/logo.png'));
-    expect(
-      icons.map(({ file, source }) => [file, decodePng(source).width, decodePng(source).height]),
-    ).toEqual([
-      ['icons/icon-192.png', 192, 192],
-      ['icons/icon-512.png', 512, 512],
-      ['icons/icon-maskable-512.png', 512, 512],
+  it('has icons made from the logo at their sizes', async () => {
+    const icons = await iconFiles(readFileSync('src/assets/img/logo.png'));
+    const sizes = await Promise.all(
+      icons.map(async ({ file, source }) => {
+        const { format, width, height } = await sharp(source).metadata();
+        return [file, format, width, height];
+      }),
+    );
+    expect(sizes).toEqual([
+      ['icons/icon-192.png', 'png', 192, 192],
+      ['icons/icon-512.png', 'png', 512, 512],
+      ['icons/icon-maskable-512.png', 'png', 512, 512],
+    ]);
+  });
+
+  it('scales a picture whole, and frames it in the middle of its top-left colour for the maskable icon', async () => {
+    // four quarters: red, green / blue, white
+    const quarter = (r: number, g: number, b: number) => ({ r, g, b, alpha: 1 });
+    const square = (colour: ReturnType<typeof quarter>) =>
+      sharp({ create: { width: 32, height: 32, channels: 4, background: colour } })
+        .png()
+        .toBuffer();
+    const logo = await sharp({ create: { width: 64, height: 64, channels: 4, background: quarter(0, 0, 0) } })
+      .composite([
+        { input: await square(quarter(255, 0, 0)), left: 0, top: 0 },
+        { input: await square(quarter(0, 255, 0)), left: 32, top: 0 },
+        { input: await square(quarter(0, 0, 255)), left: 0, top: 32 },
+        { input: await square(quarter(255, 255, 255)), left: 32, top: 32 },
+      ])
+      .png()
+      .toBuffer();
+    const [small, , maskable] = await iconFiles(logo);
+    const pixels = async (png: Buffer) => {
+      const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      return (x: number, y: number) => [
+        ...data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4),
+      ];
+    };
+    const at = await pixels(small.source);
+    expect([at(10, 10), at(181, 10), at(10, 181), at(181, 181)]).toEqual([
+      [255, 0, 0, 255],
+      [0, 255, 0, 255],
+      [0, 0, 255, 255],
+      [255, 255, 255, 255],
+    ]);
+    const framed = await pixels(maskable.source);
+    const edge = Math.floor((512 * (1 - MASKABLE_SHARE)) / 2);
+    // outside the middle share: the top-left colour all round
+    expect([framed(2, 2), framed(509, 509), framed(509, 2), framed(2, 256)]).toEqual(
+      Array(4).fill([255, 0, 0, 255]),
+    );
+    // inside it: the picture's quarters
+    expect([
+      framed(edge + 20, edge + 20),
+      framed(512 - edge - 20, edge + 20),
+      framed(512 - edge - 20, 512 - edge - 20),
+    ]).toEqual([
+      [255, 0, 0, 255],
+      [0, 255, 0, 255],
+      [255, 255, 255, 255],
     ]);
   });
 });

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { transformWithOxc, type Plugin } from 'vite';
-import { decodePng, encodePng, padded, scale } from './png';
+import sharp from 'sharp';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const WORKER_FILE = 'sw.js';
@@ -46,12 +46,35 @@ export function manifest(): Record<string, unknown> {
   };
 }
 
-export function iconFiles(logo: Uint8Array): { file: string; source: Buffer }[] {
-  const picture = decodePng(logo);
-  return ICONS.map(({ file, size, purpose }) => ({
-    file,
-    source: encodePng(purpose === 'maskable' ? padded(picture, size, 0.8) : scale(picture, size, size)),
-  }));
+/** The share of a maskable icon that the logo fills, in its middle. */
+export const MASKABLE_SHARE = 0.8;
+
+/**
+ * The icons, made from the logo with an image library: scaled to each size, and for the
+ * maskable one scaled into the middle of a square of the logo's top-left colour, which a
+ * phone may cut to a circle or a rounded square without cutting into the logo.
+ */
+export async function iconFiles(logo: Buffer): Promise<{ file: string; source: Buffer }[]> {
+  const corner = await sharp(logo)
+    .ensureAlpha()
+    .extract({ left: 0, top: 0, width: 1, height: 1 })
+    .raw()
+    .toBuffer();
+  const background = { r: corner[0], g: corner[1], b: corner[2], alpha: corner[3] / 255 };
+  const png = { compressionLevel: 9, adaptiveFiltering: true } as const;
+  const scaled = (size: number) => sharp(logo).resize(size, size, { fit: 'fill' }).png(png).toBuffer();
+  return Promise.all(
+    ICONS.map(async ({ file, size, purpose }) => {
+      if (purpose !== 'maskable') return { file, source: await scaled(size) };
+      const inner = Math.round(size * MASKABLE_SHARE);
+      const offset = Math.floor((size - inner) / 2);
+      const source = await sharp({ create: { width: size, height: size, channels: 4, background } })
+        .composite([{ input: await scaled(inner), left: offset, top: offset }])
+        .png(png)
+        .toBuffer();
+      return { file, source };
+    }),
+  );
 }
 
 /** Files a build leaves that the app never loads: compressed twins, source maps, test pages. */
@@ -115,8 +138,8 @@ export const pwa = (settings: { serviceBase: string; mediaBase: string }): Plugi
     async buildStart() {
       template = await workerTemplate();
     },
-    generateBundle() {
-      for (const { file, source } of iconFiles(readFileSync(LOGO)))
+    async generateBundle() {
+      for (const { file, source } of await iconFiles(readFileSync(LOGO)))
         this.emitFile({ type: 'asset', fileName: file, source });
       this.emitFile({
         type: 'asset',
