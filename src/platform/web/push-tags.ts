@@ -6,6 +6,7 @@
  * moment) goes again after growing pauses; one the service refuses is not sent again, with one
  * console line, and neither is a value it names as refused.
  */
+import { isRecord } from '../outside';
 import type { ConsolePort } from '../ports';
 
 /** The longest tag value the service keeps, in UTF-16 units. */
@@ -42,9 +43,6 @@ export interface TagWriter {
   retryNow(): void;
   destroy(): void;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A reply worth trying again later: the service is away or over-busy for a moment. */
 const transient = (status: number) => status >= 500 || status === 429 || status === 408;
