@@ -49,7 +49,7 @@ async function openApp(dir: string): Promise<App> {
   return app;
 }
 
-/** Signed in on a first run, then started again, so that the menu shows the number. */
+/** Signed in on a first run, then started again: a start that meets no sign-in screen, which switches the menu's swipe off. */
 async function signedIn(dir = profileDir()): Promise<App> {
   const first = await openApp(dir);
   await first.context.close();
