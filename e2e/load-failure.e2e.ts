@@ -115,6 +115,17 @@ describe('a screen whose content failed to load', () => {
     await notice(page).waitFor(NOTICE_WAIT);
     expect(await tiles(page).count()).toBe(0);
     expect(await notice(page).getByRole('button').textContent()).toBe('Try again');
+    // Nothing loaded: the banner card shows its dark placeholder, and no card is an empty white box.
+    const cards = await top(page).evaluate((screen) =>
+      [...screen.querySelectorAll('ion-card')]
+        .filter((card) => card.getBoundingClientRect().height > 0)
+        .map((card) => ({
+          card: card.className.split(' ')[0],
+          background: getComputedStyle(card).backgroundColor,
+        })),
+    );
+    expect(cards.find((c) => c.card === 'home-banner')?.background).toBe('rgb(42, 34, 36)');
+    expect(cards.filter((c) => c.background === 'rgb(255, 255, 255)')).toEqual([]);
     // The failures still reach the console's error channel as they always did.
     await expect.poll(() => failureLines(watched).length).toBeGreaterThanOrEqual(7);
     expect(await page.locator('ion-alert').count()).toBe(0);

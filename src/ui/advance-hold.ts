@@ -5,6 +5,7 @@
  * advance is unchanged otherwise.
  */
 import { useEffect, useState } from 'react';
+import { useMediaQuery } from './media-query';
 
 export const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
@@ -25,16 +26,7 @@ export const holding = (state: HoldState): boolean => state.focused || state.pre
 export function useAdvanceHold(): [held: boolean, ref: (element: HTMLElement | null) => void] {
   const [el, setElement] = useState<HTMLElement | null>(null);
   const [state, setState] = useState<HoldState>({ focused: false, pressed: false, hovered: false });
-  const [reduced, setReduced] = useState(() => prefersReducedMotion());
-
-  useEffect(() => {
-    const query = typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION) : undefined;
-    if (!query) return;
-    const onChange = () => setReduced(query.matches);
-    onChange();
-    query.addEventListener('change', onChange);
-    return () => query.removeEventListener('change', onChange);
-  }, []);
+  const reduced = useMediaQuery(REDUCED_MOTION);
 
   useEffect(() => {
     if (!el) return;
@@ -79,8 +71,4 @@ export function useAdvanceHold(): [held: boolean, ref: (element: HTMLElement | n
   }, [el]);
 
   return [reduced || holding(state), setElement];
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia(REDUCED_MOTION).matches;
 }

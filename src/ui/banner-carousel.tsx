@@ -4,7 +4,8 @@
  * the view exist (Swiper's virtual slides), so a reply of thousands of banners draws and
  * slides as fast as a handful.
  *
- * While `paused` the advance is stopped. When it ends, the carousel is unstuck first: a
+ * While `paused`, while a banner has the focus or a finger or pointer is on the carousel, and
+ * when the system asks for reduced motion, the advance is stopped. When it ends, the carousel is unstuck first: a
  * carousel hidden mid-slide never finishes its transition and its autoplay would stay
  * frozen, so the stuck state is cleared and the current slide settled before the restart.
  */
@@ -17,6 +18,7 @@ import 'swiper/css/virtual';
 import type { ContentItem } from '../core/records';
 import { pictureAddress } from '../core/checks';
 import { showFocusedSlide } from './slide-focus';
+import { useAdvanceHold } from './advance-hold';
 
 export const BANNER_ADVANCE_MS = 2000;
 /** Length of one slide's move. Swiper counts its autoplay delay from the end of the move. */
@@ -58,7 +60,8 @@ export function BannerCarousel({ banners, paused, onOpen }: BannerCarouselProps)
   const virtual = banners.length >= VIRTUAL_BANNERS_FROM;
   // While a banner has the keyboard's focus the carousel stands still under it.
   const [focused, setFocused] = useState(false);
-  const stopped = paused || focused;
+  const [held, holdRef] = useAdvanceHold();
+  const stopped = paused || focused || held;
   const slides = useMemo(
     () =>
       banners.map((banner, index) => {
@@ -101,6 +104,8 @@ export function BannerCarousel({ banners, paused, onOpen }: BannerCarouselProps)
       }),
     [banners, virtual],
   );
+  // The hold follows the slider's own element, made by the slider.
+  useLayoutEffect(() => holdRef(swiper && !swiper.destroyed ? swiper.el : null), [swiper, holdRef]);
   const wasPaused = useRef(stopped);
   useLayoutEffect(() => {
     if (!swiper || swiper.destroyed) return;

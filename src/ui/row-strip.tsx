@@ -1,13 +1,14 @@
 /**
  * A row card's strip of tiles that the user swipes sideways: a fixed number of tiles per
- * view, 5 px apart, scrolled freely by the browser itself (no snapping, no automatic
- * advance, no loop). Only the tiles near the view exist, with empty space standing in for
+ * view, 5 px apart, scrolled by the browser itself and coming to rest on whole tiles (no
+ * automatic advance, no loop); a mouse drags it on a desktop. Only the tiles near the view exist, with empty space standing in for
  * the others, so a row of thousands of entries stays smooth. A tile that takes the keyboard's
  * focus is brought whole into view.
  */
-import { useMemo, useRef, useState, type CSSProperties, type FocusEvent } from 'react';
+import { useCallback, useMemo, useRef, useState, type CSSProperties, type FocusEvent } from 'react';
 import { MovieTile, type TileMovie } from './movie-tile';
 import { firstVisible, stripRange } from './strip-window';
+import { useWholeTiles } from './whole-tiles';
 
 interface RowStripProps<T extends TileMovie> {
   entries: readonly T[];
@@ -44,7 +45,13 @@ export function RowStrip<T extends TileMovie>({
     () => new Set(entries.map((movie) => movie.desc_id)).size === entries.length,
     [entries],
   );
-  const strip = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement | null>(null);
+  const [stripElement, setStripElement] = useState<HTMLDivElement | null>(null);
+  const stripRef = useCallback((element: HTMLDivElement | null) => {
+    strip.current = element;
+    setStripElement(element);
+  }, []);
+  useWholeTiles(stripElement, perView, TILE_GAP_PX);
   const pending = useRef(false);
   const [first, setFirst] = useState(0);
   // The window follows the scroll once a frame at most.
@@ -60,7 +67,7 @@ export function RowStrip<T extends TileMovie>({
   const [from, end] = stripRange(entries.length, perView, first);
   const style = { '--per-view': perView, '--gap': `${TILE_GAP_PX}px` } as CSSProperties;
   return (
-    <div className="row-strip" ref={strip} style={style} onScroll={onScroll}>
+    <div className="row-strip" ref={stripRef} style={style} onScroll={onScroll}>
       {from > 0 && <Space tiles={from} />}
       {entries.slice(from, end).map((movie, offset) => {
         const index = from + offset;

@@ -12,6 +12,7 @@ import { pictureAddress } from '../../core/checks';
 import { RowStrip } from '../../ui/row-strip';
 import type { TileMovie } from '../../ui/movie-tile';
 import { LoadNoticeBar } from '../../ui/load-notice';
+import { useMediaQuery, WIDE_SCREEN } from '../../ui/media-query';
 import type { HomePage, Refresher } from './home.page';
 import { HOME_ROWS, type HomeRow } from './home.rows';
 import { caption, rowShow } from './home.rules';
@@ -25,6 +26,8 @@ addIcons({ menu, search, 'arrow-dropdown': chevronDown });
 const Row = observer(function Row({ page, row }: { page: HomePage; row: HomeRow }) {
   const entries: readonly TileMovie[] | undefined = page[row.field];
   const { heading, more } = row;
+  // A tablet or a desktop shows twice as many tiles per view.
+  const perView = row.strip.perView * (useMediaQuery(WIDE_SCREEN) ? 2 : 1);
   const show = rowShow(entries, more !== null);
   if (!show.card && !show.heading) return null;
   return (
@@ -49,7 +52,7 @@ const Row = observer(function Row({ page, row }: { page: HomePage; row: HomeRow 
         <ion-card class="home-row__card">
           <RowStrip
             entries={entries}
-            perView={row.strip.perView}
+            perView={perView}
             placeholder={page.defaultImage}
             caption={caption}
             onPlay={(movie) => page.goToVideo(movie.desc_id, movie.content_path, movie.name)}

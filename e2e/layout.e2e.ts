@@ -1,0 +1,233 @@
+/**
+ * How the home screen moves and fits in the real browser: rows come to rest on whole tiles
+ * however they are moved, a mouse drags a row, the banner carousel holds still while it is
+ * being looked at or touched and when the system asks for reduced motion, and tablets and
+ * desktops get a layout of their own while a phone keeps its own.
+ */
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/chromium';
+import { E2E_ROOT, E2E_TARGETS } from './support/env';
+
+const TARGET = E2E_TARGETS.mobile;
+const PHONE = { width: 390, height: 844 };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
+});
+
+async function openHome(options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE, ...options });
+  contexts.push(context);
+  const page = await context.newPage();
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto(TARGET.origin);
+  await page
+    .locator('.stack > .page-home.stack-top .home-row .movie-tile')
+    .first()
+    .waitFor({ timeout: 30000 });
+  return page;
+}
+
+const home = (page: Page) => page.locator('.stack > .page-home.stack-top');
+const strip = (page: Page, key: string) => home(page).locator(`.home-row[data-row="${key}"] .row-strip`);
+
+/** The strip once it has stood still for a few frames: its scroll position, in tiles. */
+async function restingTiles(row: Locator): Promise<number> {
+  return row.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        let last = -1;
+        let still = 0;
+        const look = () => {
+          const left = el.scrollLeft;
+          still = Math.abs(left - last) < 0.5 ? still + 1 : 0;
+          last = left;
+          if (still >= 12) {
+            const tile = el.querySelector<HTMLElement>('.row-strip__tile')!;
+            const gap = parseFloat(getComputedStyle(el).columnGap) || 0;
+            resolve(left / (tile.getBoundingClientRect().width + gap));
+          } else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
+const whole = (tiles: number) => Math.abs(tiles - Math.round(tiles)) < 0.02;
+
+describe('rows in the browser', () => {
+  it('come to rest on whole tiles after a swipe, a wheel, the keyboard and a mouse drag; a drag plays nothing', async () => {
+    const page = await openHome({ hasTouch: true });
+    const row = strip(page, 'getNewRelease');
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 3;
+
+    // A finger swipes a tile and a bit to the left and lets go.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', box.x + box.width - 20);
+    for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width - 20 - step * 30);
+    await touch('touchEnd', 0);
+    const afterSwipe = await restingTiles(row);
+    expect(afterSwipe).toBeGreaterThan(0.5);
+    expect(whole(afterSwipe)).toBe(true);
+
+    // A wheel (a trackpad's sideways move) by a third of a tile.
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.wheel(-60, 0);
+    expect(whole(await restingTiles(row))).toBe(true);
+
+    // The keyboard: a tile that takes the focus shows whole.
+    await row.locator('.movie-tile__thumb').last().focus();
+    expect(whole(await restingTiles(row))).toBe(true);
+
+    // A mouse drags the row back by a tile and a half; the tile under it does not play.
+    await row.evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
+    const before = await restingTiles(row);
+    await page.mouse.move(box.x + box.width - 30, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 30 - step * 28, y);
+    await page.mouse.up();
+    const afterDrag = await restingTiles(row);
+    expect(afterDrag).toBeGreaterThan(before + 0.5);
+    expect(whole(afterDrag)).toBe(true);
+    expect(await page.locator('.tindrel-player').count()).toBe(0);
+
+    // A plain click on a tile still plays it.
+    await row.locator('.movie-tile__thumb').nth(Math.round(afterDrag)).click();
+    await page.locator('.tindrel-player').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('.tindrel-player').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the banner carousel in the browser', () => {
+  const activeBanner = (page: Page) =>
+    home(page).locator('.banner-carousel .swiper-slide-active').getAttribute('data-swiper-slide-index');
+
+  /** Whether the banner on show changes within a time longer than the advance (2000 ms). */
+  async function advancesWithin(page: Page, ms = 3500): Promise<boolean> {
+    const shown = await activeBanner(page);
+    const end = Date.now() + ms;
+    while (Date.now() < end) {
+      if ((await activeBanner(page)) !== shown) return true;
+      await page.waitForTimeout(100);
+    }
+    return false;
+  }
+
+  it('holds still while a pointer rests on it, a finger is on it or a banner has the focus, and goes on after', async () => {
+    const page = await openHome({ hasTouch: true });
+    await home(page).locator('.banner-carousel .swiper-slide-active img').waitFor();
+    expect(await advancesWithin(page)).toBe(true);
+
+    const banner = (await home(page).locator('.banner-carousel').boundingBox())!;
+    await page.mouse.move(banner.x + banner.width / 2, banner.y + banner.height / 2);
+    expect(await advancesWithin(page)).toBe(false);
+    await page.mouse.move(banner.x + banner.width / 2, banner.y + banner.height + 200);
+    expect(await advancesWithin(page)).toBe(true);
+
+    const cdp = await page.context().newCDPSession(page);
+    const point = { x: banner.x + banner.width / 2, y: banner.y + banner.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    expect(await advancesWithin(page)).toBe(false);
+    // The finger leaves without a tap (a tap would open the banner).
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    expect(await advancesWithin(page)).toBe(true);
+    expect(await page.locator('.tindrel-player').count()).toBe(0);
+
+    // The keyboard's focus on the banner on show, once the carousel is between two moves.
+    await home(page)
+      .locator('.banner-carousel')
+      .evaluate(
+        (el) =>
+          new Promise<void>((resolve) => {
+            const swiper = (el as HTMLElement & { swiper: { animating: boolean } }).swiper;
+            const look = () => (swiper.animating ? requestAnimationFrame(look) : resolve());
+            look();
+          }),
+      );
+    await home(page).locator('.banner-carousel .swiper-slide-active .banner-carousel__slide').focus();
+    expect(await advancesWithin(page)).toBe(false);
+    expect(
+      await page.evaluate(() => document.activeElement?.classList.contains('banner-carousel__slide')),
+    ).toBe(true);
+  });
+
+  it('holds still when the system asks for reduced motion', async () => {
+    const page = await openHome({ reducedMotion: 'reduce' });
+    await home(page).locator('.banner-carousel .swiper-slide-active img').waitFor();
+    expect(await advancesWithin(page)).toBe(false);
+  });
+});
+
+describe('wide screens', () => {
+  it.each([
+    [768, 1024],
+    [1280, 800],
+  ])(
+    'at %d x %d the home screen shows a row in its first screen, its column centred',
+    async (width, height) => {
+      const page = await openHome({ viewport: { width, height } });
+      await page.waitForTimeout(300);
+      const layout = await home(page).evaluate((screen) => {
+        const rows = [...screen.querySelectorAll('.home-row .movie-tile')];
+        const tile = rows[0].getBoundingClientRect();
+        const banner = screen.querySelector('.home-banner')!.getBoundingClientRect();
+        const footer = screen.querySelector<HTMLImageElement>('.home-footer img');
+        return {
+          firstTileTop: tile.top,
+          bannerCentred: Math.abs(banner.left + banner.width / 2 - window.innerWidth / 2) <= 1,
+          footerWhole:
+            !footer ||
+            footer.getBoundingClientRect().height >=
+              footer.naturalHeight * (footer.getBoundingClientRect().width / footer.naturalWidth) - 1,
+        };
+      });
+      await page.screenshot({ path: join(E2E_ROOT, `layout-home-${width}.png`) });
+      expect(layout.firstTileTop).toBeLessThan(height - 80);
+      expect(layout.bannerCentred).toBe(true);
+      expect(layout.footerWhole).toBe(true);
+    },
+  );
+});
+
+describe('the night theme', () => {
+  it('gives the home title bar the colour of every other screen’s night bar', async () => {
+    const page = await openHome();
+    const bar = (selector: string) =>
+      page.locator(selector).evaluate((toolbar) => {
+        const background = toolbar.shadowRoot!.querySelector('.toolbar-background')!;
+        const style = getComputedStyle(background);
+        return style.backgroundImage !== 'none' ? style.backgroundImage : style.backgroundColor;
+      });
+    await page.locator('.stack-top [aria-label="menu"]').click();
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
+      .toBe(true);
+    await page.locator('ion-menu .side-menu__entry', { hasText: 'Night Mode' }).click();
+    await expect.poll(() => page.locator('#app-root').getAttribute('class')).toContain('theme-black');
+    const homeBar = await bar('.stack > .page-home.stack-top ion-header ion-toolbar');
+    await page.locator('.stack-top [aria-label="menu"]').click();
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
+      .toBe(true);
+    await page.locator('ion-menu .side-menu__entry', { hasText: 'About' }).click();
+    await page.locator('.stack > .page-about.stack-top').waitFor();
+    expect(await bar('.stack > .page-about.stack-top ion-header ion-toolbar')).toBe(homeBar);
+  });
+});
