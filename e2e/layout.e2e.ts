@@ -230,4 +230,34 @@ describe('the night theme', () => {
     await page.locator('.stack > .page-about.stack-top').waitFor();
     expect(await bar('.stack > .page-about.stack-top ion-header ion-toolbar')).toBe(homeBar);
   });
+
+  it("draws the screens' scrollbars thin in the theme's colours, in both themes", async () => {
+    const page = await openHome();
+    const scrollbar = () =>
+      home(page)
+        .locator('ion-content')
+        .first()
+        .evaluate((content) => {
+          const scroller = content.shadowRoot!.querySelector<HTMLElement>('[part="scroll"]')!;
+          const style = getComputedStyle(scroller);
+          return {
+            width: style.scrollbarWidth,
+            color: style.scrollbarColor,
+            page: getComputedStyle(content).color,
+          };
+        });
+    const light = await scrollbar();
+    await page.locator('.stack-top [aria-label="menu"]').click();
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
+      .toBe(true);
+    await page.locator('ion-menu .side-menu__entry', { hasText: 'Night Mode' }).click();
+    await expect.poll(() => page.locator('#app-root').getAttribute('class')).toContain('theme-black');
+    const night = await scrollbar();
+    for (const bar of [light, night]) {
+      expect(bar.width).toBe('thin');
+      expect(bar.color).toMatch(/ (transparent|rgba\(0, 0, 0, 0\))$/);
+    }
+    expect(night.color).not.toBe(light.color);
+  });
 });
