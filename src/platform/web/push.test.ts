@@ -410,6 +410,23 @@ describe('the browser push client proves its device and recovers on time', () =>
     expect(c.storage.data.get('tindrel.push-last-id')).not.toMatch(/^ffffffffffff\./);
   });
 
+  it('registers again under a new secret when the service has started afresh, and opens its channel with it', async () => {
+    const svc = await service();
+    const opens: (string | null)[] = [];
+    const watching: typeof fetch = (input, init) => {
+      if (String(input).includes('/channel?')) opens.push(new Headers(init?.headers).get('Device-Secret'));
+      return fetch(input, init);
+    };
+    // The browser kept a secret of a database that is gone.
+    const c = registered(pushBase(svc), { fetch: watching });
+    c.push.sendTag('msisdn', '0700000001');
+    await until(() => secretOf(c) !== 'an-earlier-secret', 'the new secret');
+    expect(await sendWhenTagged(svc, 'after the fresh start')).toBe(200);
+    await until(() => c.received.length === 1, 'the notification');
+    expect(opens.at(-1)).toBe(secretOf(c));
+    expect(c.console.lines.filter((l) => l.includes('refused'))).toEqual([]);
+  });
+
   it('opens the channel again at once when the network comes back, not after the pause', async () => {
     vi.useFakeTimers();
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
