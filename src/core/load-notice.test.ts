@@ -65,7 +65,7 @@ describe('LoadNotice', () => {
   });
 
   it('listens to the connection only while shown, and not after destroy', () => {
-    const { notice: n, online } = notice();
+    const { notice: n, online, errors } = notice();
     expect(online.listenerCount).toBe(0);
     n.failed('a');
     n.failed('b');
@@ -76,5 +76,10 @@ describe('LoadNotice', () => {
     n.failed('a');
     n.destroy();
     expect(online.listenerCount).toBe(0);
+    // A reply that fails after the screen has gone still reaches the console, and listens to nothing.
+    const late = new Error('late');
+    n.failureStep('b')(late);
+    expect(online.listenerCount).toBe(0);
+    expect(errors.handled).toEqual([late]);
   });
 });

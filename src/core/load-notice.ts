@@ -32,6 +32,8 @@ export class LoadNotice {
   backOnline = false;
 
   private stopListening: Unsubscribe | undefined;
+  /** Set once the screen has left the stack: a late failure shows nothing and listens to nothing. */
+  private destroyed = false;
 
   constructor(
     private readonly platform: Pick<Platform, 'online' | 'errors'>,
@@ -71,6 +73,7 @@ export class LoadNotice {
 
   /** Marks a call of the screen as failed; the notice shows. */
   failed(key = ''): void {
+    if (this.destroyed) return;
     this.offline = !this.platform.online.isOnline();
     this.backOnline = false;
     if (!this.failing.has(key)) this.failing = new Set([...this.failing, key]);
@@ -107,6 +110,7 @@ export class LoadNotice {
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.stopListening?.();
     this.stopListening = undefined;
   }
