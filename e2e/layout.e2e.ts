@@ -233,19 +233,28 @@ describe('the night theme', () => {
 
   it("draws the screens' scrollbars thin in the theme's colours, in both themes", async () => {
     const page = await openHome();
+    // Every scrolling area of the screen, the UI kit's inside its shadow root included.
     const scrollbar = () =>
-      home(page)
-        .locator('ion-content')
-        .first()
-        .evaluate((content) => {
-          const scroller = content.shadowRoot!.querySelector<HTMLElement>('[part="scroll"]')!;
-          const style = getComputedStyle(scroller);
-          return {
-            width: style.scrollbarWidth,
-            color: style.scrollbarColor,
-            page: getComputedStyle(content).color,
-          };
+      home(page).evaluate((screen) => {
+        const elements: Element[] = [];
+        const walk = (root: Element | ShadowRoot) => {
+          for (const element of root.querySelectorAll('*')) {
+            elements.push(element);
+            if (element.shadowRoot) walk(element.shadowRoot);
+          }
+        };
+        walk(screen);
+        const scrolling = elements.filter((element) => {
+          const style = getComputedStyle(element);
+          return /auto|scroll/.test(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
         });
+        const styles = scrolling.map((element) => getComputedStyle(element));
+        return {
+          areas: scrolling.length,
+          width: [...new Set(styles.map((style) => style.scrollbarWidth))].join(),
+          color: [...new Set(styles.map((style) => style.scrollbarColor))].join(),
+        };
+      });
     const light = await scrollbar();
     await page.locator('.stack-top [aria-label="menu"]').click();
     await expect
@@ -253,8 +262,14 @@ describe('the night theme', () => {
       .toBe(true);
     await page.locator('ion-menu .side-menu__entry', { hasText: 'Night Mode' }).click();
     await expect.poll(() => page.locator('#app-root').getAttribute('class')).toContain('theme-black');
+    // The open menu holds the screen's scrolling: measured once it has closed.
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
+      .toBe(false);
+    await page.waitForFunction(() => !document.querySelector('.menu-content-open'));
     const night = await scrollbar();
     for (const bar of [light, night]) {
+      expect(bar.areas).toBeGreaterThan(0);
       expect(bar.width).toBe('thin');
       expect(bar.color).toMatch(/ (transparent|rgba\(0, 0, 0, 0\))$/);
     }

@@ -117,10 +117,12 @@ describe('a screen whose content failed to load', () => {
     expect(await notice(page).getByRole('button').textContent()).toBe('Try again');
     // Nothing loaded: the banner card shows its dark placeholder, and no card is an empty white box.
     const cards = await top(page).evaluate((screen) =>
-      [...screen.querySelectorAll('ion-card')]
+      [...screen.querySelectorAll('.home-header-card, .home-banner, .home-row__card')]
         .filter((card) => card.getBoundingClientRect().height > 0)
         .map((card) => ({
-          card: card.className.split(' ')[0],
+          card: ['home-header-card', 'home-banner', 'home-row__card'].find((name) =>
+            card.classList.contains(name),
+          ),
           background: getComputedStyle(card).backgroundColor,
         })),
     );
