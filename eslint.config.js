@@ -3,9 +3,10 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import importDirection from './scripts/lint/import-direction.mjs';
 
-// Files that may touch React, the UI kit and the DOM. Everything else in src/ is app
-// logic: it reaches the platform only through src/platform/ports.ts.
-const VIEW_FILES = ['src/**/*.view.tsx', 'src/ui/**', 'src/platform/web/**', 'src/*.tsx'];
+// Files that may touch React, the UI kit and the DOM (early/ is the page's early script).
+// Everything else in src/ is app logic: it reaches the platform only through
+// src/platform/ports.ts.
+const VIEW_FILES = ['src/**/*.view.tsx', 'src/ui/**', 'src/platform/web/**', 'src/*.tsx', 'src/early/**'];
 
 export default tseslint.config(
   {

@@ -6,6 +6,7 @@ import { resolveSettings } from './src/settings';
 import { precompress } from './scripts/precompress';
 import { pwa } from './scripts/pwa/plugin';
 import { contentPolicyMeta } from './scripts/content-policy';
+import { earlyScript } from './scripts/early-script';
 
 // The build refuses settings of the wrong form before it starts (resolveSettings throws,
 // naming the variable); the browser then sees only the resolved values.
@@ -91,7 +92,15 @@ const preloadUi = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [react(), appImages(), preloadUi(), contentPolicyMeta(settings), pwa(settings), precompress()],
+  plugins: [
+    react(),
+    appImages(),
+    preloadUi(),
+    contentPolicyMeta(settings),
+    earlyScript(settings),
+    pwa(settings),
+    precompress(),
+  ],
   define: { __TINDREL_SETTINGS__: JSON.stringify(settings) },
   // The SQLite WebAssembly build loads its .wasm next to its own module: serve it unbundled.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -14,6 +14,7 @@ import { AppEvents } from './app/events';
 import { NavStack, type NavStackOptions } from './app/nav-stack';
 import { SideMenu } from './app/side-menu';
 import type { AppServices } from './core/services';
+import { AfterHome } from './core/after-home';
 
 export interface Composition {
   services: AppServices;
@@ -41,6 +42,7 @@ export function composeServices(
     playback: new VideoPlayback({ platform, config, getdata, recent }),
     events: new AppEvents(),
     menu: new SideMenu(),
+    afterHome: new AfterHome(platform.errors),
   };
   return { services, shell: new AppShell(services, nav) };
 }

@@ -3,6 +3,7 @@
  * app events and side menu over the fake ports of test/fakes.ts (HTTP, key-value, SQLite in
  * memory, dialogs, loading, console), with a recording stack and playback.
  */
+import { AfterHome } from '../src/core/after-home';
 import { DEFAULT_SETTINGS } from '../src/settings';
 import type { Config } from '../src/config';
 import type { AppServices, NavApi, PlaybackApi, PlaybackVariant, PlayRequest } from '../src/core/services';
@@ -58,6 +59,7 @@ export interface RealServices<
   playback: FakePlayback;
   events: AppEvents;
   menu: SideMenu;
+  afterHome: AfterHome;
 }
 
 /** A fake platform whose HTTP reads call texts after the test settings' service base, over SQLite in memory. */
@@ -86,5 +88,6 @@ export function realServices(platform: FakePlatform = realPlatform()): RealServi
     playback: new FakePlayback(),
     events: new AppEvents(),
     menu: new SideMenu(),
+    afterHome: new AfterHome(platform.errors),
   };
 }

@@ -10,9 +10,12 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-/** Top to bottom. `(entry)` is the files at the top of src/; config.ts and settings.ts are at the bottom. */
+/**
+ * Top to bottom. `(entry)` is the files at the top of src/, and early/ is the page's early
+ * script, an entry of its own; config.ts and settings.ts are at the bottom.
+ */
 export const LEVELS = [
-  ['(entry)'],
+  ['(entry)', 'early'],
   ['app', 'pages'],
   ['ui'],
   ['playback', 'storage', 'providers'],

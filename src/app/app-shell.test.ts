@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AFTER_HOME_MAX_MS } from '../core/after-home';
 import { settle } from '../../test/fakes';
 import { realServices } from '../../test/services';
 import { AppShell } from './app-shell';
@@ -23,12 +24,12 @@ function shellWith(stored: Partial<Record<SettingKey, string>> = {}, nativeBridg
   };
   const nav = new NavStack((name) => ({ name, id: 'page-home' }) as Screen);
   const shell = new AppShell(services, nav);
-  return { shell, nav, platform, reads };
+  return { shell, nav, platform, reads, services };
 }
 
 describe('AppShell start-up', () => {
-  it('waits for the ready signal, then runs the steps in order and chooses the root only after the read', async () => {
-    const { shell, nav, platform, reads } = shellWith({ msisdn: '0700000001' });
+  it('waits for the ready signal, then runs the steps in order and chooses the root only after the read; the push start and the version check wait for the home rows', async () => {
+    const { shell, nav, platform, reads, services } = shellWith({ msisdn: '0700000001' });
     expect(shell.rootPage).toBeUndefined();
     expect(shell.query).toEqual({ getVersion: 'getVersion' });
     expect(shell.version).toBe('11.0.6');
@@ -36,15 +37,8 @@ describe('AppShell start-up', () => {
 
     platform.lifecycle.ready();
     expect(platform.lifecycle.statusBarSet).toBe(1);
-    const { pushAppId, pushSenderId } = shell['services'].config;
-    expect(platform.push.calls).toEqual([
-      `beginStart ${pushAppId} ${pushSenderId}`,
-      'setForegroundDisplay notification',
-      'onReceived',
-      'onOpened',
-      'endStart',
-    ]);
-    expect(platform.http.callTexts).toEqual(['getVersion']);
+    expect(platform.push.calls).toEqual([]);
+    expect(platform.http.callTexts).toEqual([]);
     expect(platform.lifecycle.backKeyHandler).toBeTypeOf('function');
     expect(platform.lifecycle.keyboardScrollDisabled).toBe(1);
     expect(reads).toEqual(['theme', 'msisdn', 'profile_image']);
@@ -57,8 +51,37 @@ describe('AppShell start-up', () => {
     await settle();
     expect(shell.rootPage).toBe('HomePage');
     expect(nav.screens.map((s) => s.name)).toEqual(['HomePage']);
+    expect(platform.http.callTexts).toEqual(['lastActive?version=11.0.6&user_id=0700000001']);
+    expect(platform.push.calls).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 110));
     expect(platform.lifecycle.splashHidden).toBe(1);
+
+    // the home screen's rows have their replies
+    services.afterHome.open();
+    const { pushAppId, pushSenderId } = services.config;
+    expect(platform.push.calls).toEqual([
+      `beginStart ${pushAppId} ${pushSenderId}`,
+      'setForegroundDisplay notification',
+      'onReceived',
+      'onOpened',
+      'endStart',
+    ]);
+    expect(platform.http.callTexts).toEqual(['lastActive?version=11.0.6&user_id=0700000001', 'getVersion']);
+  });
+
+  it('with a home screen that never opens the wait, starts the push client and checks the version at the time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { platform } = shellWith({ msisdn: '0700000001' });
+      platform.lifecycle.ready();
+      await vi.advanceTimersByTimeAsync(AFTER_HOME_MAX_MS - 1);
+      expect(platform.http.callTexts).toEqual(['lastActive?version=11.0.6&user_id=0700000001']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(platform.http.callTexts).toEqual(['lastActive?version=11.0.6&user_id=0700000001', 'getVersion']);
+      expect(platform.push.calls.at(-1)).toBe('endStart');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -67,7 +90,9 @@ describe('AppShell start-up', () => {
       stored: {},
       root: 'LoginPage',
       msisdn: undefined,
+      userQuery: '',
       sent: ['getVersion'],
+      afterHome: [],
       theme: 'theme-white',
       photo: LOGO,
     },
@@ -76,7 +101,9 @@ describe('AppShell start-up', () => {
       stored: { msisdn: '0700000001', theme: 'theme-black', profile_image: 'data:image/jpeg;base64,AAAA' },
       root: 'HomePage',
       msisdn: '0700000001',
-      sent: ['getVersion', 'lastActive?version=11.0.6&user_id=0700000001'],
+      userQuery: 'lastActive?version=11.0.6&user_id=0700000001',
+      sent: ['lastActive?version=11.0.6&user_id=0700000001'],
+      afterHome: ['getVersion'],
       theme: 'theme-black',
       photo: 'data:image/jpeg;base64,AAAA',
     },
@@ -85,7 +112,9 @@ describe('AppShell start-up', () => {
       stored: { msisdn: '' },
       root: 'HomePage',
       msisdn: '',
-      sent: ['getVersion', 'lastActive?version=11.0.6&user_id='],
+      userQuery: 'lastActive?version=11.0.6&user_id=',
+      sent: ['lastActive?version=11.0.6&user_id='],
+      afterHome: ['getVersion'],
       theme: 'theme-white',
       photo: LOGO,
     },
@@ -94,19 +123,23 @@ describe('AppShell start-up', () => {
       stored: { msisdn: '1', theme: 'theme-neon <b>' },
       root: 'HomePage',
       msisdn: '1',
-      sent: ['getVersion', 'lastActive?version=11.0.6&user_id=1'],
+      userQuery: 'lastActive?version=11.0.6&user_id=1',
+      sent: ['lastActive?version=11.0.6&user_id=1'],
+      afterHome: ['getVersion'],
       theme: 'theme-neon <b>',
       photo: LOGO,
     },
-  ])('$case', async ({ stored, root, msisdn, sent, theme, photo }) => {
-    const { shell, nav, platform } = shellWith(stored);
+  ])('$case', async ({ stored, root, msisdn, userQuery, sent, afterHome, theme, photo }) => {
+    const { shell, nav, platform, services } = shellWith(stored);
     platform.lifecycle.ready();
     await settle();
     expect(shell.rootPage).toBe(root);
     expect(nav.screens.map((s) => s.name)).toEqual([root]);
     expect(shell.msisdn).toBe(msisdn);
-    expect(shell.userQuery).toBe(sent[1] ?? '');
+    expect(shell.userQuery).toBe(userQuery);
     expect(platform.http.callTexts).toEqual(sent);
+    services.afterHome.open();
+    expect(platform.http.callTexts).toEqual([...sent, ...afterHome]);
     expect(shell.active_theme).toBe(theme);
     expect(shell.base64Image).toBe(photo);
   });
@@ -134,17 +167,18 @@ describe('AppShell start-up', () => {
     services.platform.keyValue.data.set('msisdn', '0700000001');
     const nav = new NavStack((name) => ({ name, id: 'page-home' }) as Screen);
     const shell = new AppShell(services, nav);
-    expect(services.platform.http.callTexts).toEqual(['getVersion']);
+    expect(services.platform.http.callTexts).toEqual([]);
     await settle();
     expect(shell.rootPage).toBe('HomePage');
+    services.afterHome.open();
     expect(services.platform.http.callTexts).toEqual([
-      'getVersion',
       'lastActive?version=11.0.6&user_id=0700000001',
+      'getVersion',
     ]);
   });
 
   it('without the native bridge shows the message box, starts no push, and goes on once it is closed', async () => {
-    const { shell, nav, platform, reads } = shellWith({ msisdn: '0700000001' }, false);
+    const { shell, nav, platform, reads, services } = shellWith({ msisdn: '0700000001' }, false);
     platform.lifecycle.ready();
     expect(platform.lifecycle.messages).toEqual(['This is a native feature. Please use a device']);
     await settle();
@@ -155,8 +189,9 @@ describe('AppShell start-up', () => {
 
     platform.lifecycle.closeMessageBox();
     await settle();
+    services.afterHome.open();
     expect(platform.push.calls).toEqual([]);
-    expect(platform.http.callTexts).toEqual(['getVersion', 'lastActive?version=11.0.6&user_id=0700000001']);
+    expect(platform.http.callTexts).toEqual(['lastActive?version=11.0.6&user_id=0700000001', 'getVersion']);
     expect(platform.lifecycle.backKeyHandler).toBeTypeOf('function');
     expect(shell.rootPage).toBe('HomePage');
     expect(nav.length).toBe(1);

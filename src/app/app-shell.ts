@@ -228,33 +228,44 @@ export class AppShell {
         (error) => this.services.platform.errors.handleError(error),
       );
     } else {
-      this.startPush();
+      // The push client (and with it the push channel) starts once the home rows have replied.
+      this.services.afterHome.run(() => this.startPush());
       this.startUpAfterPush();
     }
   }
 
   private startUpAfterPush(): void {
     const { lifecycle } = this.services.platform;
-    this.checkAppVersion(this.query.getVersion);
+    const { afterHome } = this.services;
+    afterHome.run(() => this.checkAppVersion(this.query.getVersion));
     runInAction(() => {
       this.showedAlert = false;
     });
     lifecycle.setBackKeyHandler(() => this.backKey());
     lifecycle.disableKeyboardScroll();
-    readSetting(this.services, 'msisdn', (value) => {
-      if (value !== null) {
-        this.rootPage = 'HomePage';
-        this.msisdn = value;
-        this.userQuery = lastActiveCall(this.services.config.appVersion, value);
-        // The report leaves before the home screen's own requests, which its start sends.
-        this.lastActive(this.userQuery);
-        this.nav.setRoot('HomePage');
-      } else {
-        this.rootPage = 'LoginPage';
-        this.nav.setRoot('LoginPage');
-      }
-      this.openedBeforeRoot.splice(0).forEach((payload) => this.onPushOpened(payload));
-    });
+    readSetting(
+      this.services,
+      'msisdn',
+      (value) => {
+        if (value !== null) {
+          this.rootPage = 'HomePage';
+          this.msisdn = value;
+          this.userQuery = lastActiveCall(this.services.config.appVersion, value);
+          // The report leaves before the home screen's own requests, which its start sends.
+          this.lastActive(this.userQuery);
+          // The home screen opens the wait once its rows have replied.
+          afterHome.openAtLatest();
+          this.nav.setRoot('HomePage');
+        } else {
+          // No home screen to wait for: the push start and the version check go first.
+          afterHome.open();
+          this.rootPage = 'LoginPage';
+          this.nav.setRoot('LoginPage');
+        }
+        this.openedBeforeRoot.splice(0).forEach((payload) => this.onPushOpened(payload));
+      },
+      () => afterHome.open(),
+    );
     readSetting(this.services, 'profile_image', (value) => {
       this.base64Image = value ?? logoImageAddress(this.services.config.mediaBase);
     });

@@ -20,6 +20,9 @@ const notification = (additionalData?: Record<string, unknown>): PushPayload => 
 /** The whole app over fake ports, started; `stored` is what the key-value store holds. */
 async function app(stored: Record<string, string> = { msisdn: '0700000001' }, ready = true) {
   const platform = fakePlatform(testConfig.serviceBase);
+  // The home rows answer (empty), so the push client starts once they have.
+  platform.http.autoReply = (callText) =>
+    /^get(Banner|NewRelease|EditorPicks|Treding|FeaturedItem)/.test(callText) ? [] : undefined;
   for (const [key, value] of Object.entries(stored)) platform.keyValue.data.set(key, value);
   const { shell } = composeServices(platform, testConfig);
   if (ready) {

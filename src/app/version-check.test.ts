@@ -46,12 +46,13 @@ describe('the update rule against the app version 11.0.6', () => {
   });
 });
 
-/** A shell over fakes, started, with its version request still pending. */
+/** A shell over fakes, started and past the first screen's wait, with its version request still pending. */
 function startedShell() {
   const services = realServices();
   const nav = new NavStack((name) => ({ name, id: 'page-home' }) as Screen);
   const shell = new AppShell(services, nav);
   services.platform.lifecycle.ready();
+  services.afterHome.open();
   return { shell, nav, platform: services.platform, config: services.config };
 }
 

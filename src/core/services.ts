@@ -3,6 +3,7 @@
  * Built once by the composition root (src/main.tsx); tests build one from fakes
  * (test/services.ts).
  */
+import type { AfterHome } from './after-home';
 import type { Config } from '../config';
 import type { Platform } from '../platform/ports';
 import type { RecentPlayEntry } from './records';
@@ -97,4 +98,6 @@ export interface AppServices {
   playback: PlaybackApi;
   events: AppEventsApi;
   menu: MenuApi;
+  /** The start-up work that waits for the first home screen's rows. */
+  afterHome: AfterHome;
 }

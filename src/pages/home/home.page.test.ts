@@ -9,6 +9,7 @@ import { realServices, type RealServices } from '../../../test/services';
 import { settle } from '../../../test/fakes';
 import { LOADING_MAX_LIFE_MS } from '../../platform/ports';
 import { CREATE_RECENT_PLAY } from '../../storage/recent-play.store';
+import { AFTER_HOME_MAX_MS } from '../../core/after-home';
 
 const movie = (n: number) => ({
   desc_id: n,
@@ -17,6 +18,10 @@ const movie = (n: number) => ({
 });
 const list = (count: number) => Array.from({ length: count }, (_, i) => movie(i + 1));
 const ROW_CALL_TEXTS = HOME_LISTS.map((list) => list.call);
+
+/** Answers each row's pending call with an empty list. */
+const answerRows = (http: RealServices['platform']['http']) =>
+  ROW_CALL_TEXTS.forEach((text) => http.pending(text).reply([]));
 
 /** The app's own services over fake ports, with the provider's start-up line already read. */
 function appServices(): RealServices {
@@ -71,18 +76,31 @@ describe('construction', () => {
 });
 
 describe('onLoad', () => {
-  it('reads the recent list, sends the seven calls in order, then fetches the user detail and tags', async () => {
+  it('reads the recent list, sends the seven calls in order, then, once every row has its outcome, fetches the user detail and tags', async () => {
     const services = appServices();
     services.platform.keyValue.data.set('msisdn', '0700000001');
     const reads = countReads(services);
     const { page, http } = home(undefined, services);
+    const afterHome: string[] = [];
+    services.afterHome.run(() => afterHome.push(`opened with ${http.callTexts.length} calls sent`));
     page.onLoad();
     expect(reads).toHaveBeenCalledTimes(1);
     expect(http.callTexts).toEqual(ROW_CALL_TEXTS);
     expect(services.platform.push.tags).toEqual([]);
     await settle();
-    expect(http.callTexts).toEqual([...ROW_CALL_TEXTS, 'getUserDetail?user_id=0700000001']);
     expect(page.msisdn).toBe('0700000001');
+    // the number is known, the rows are still on their way
+    ROW_CALL_TEXTS.slice(1).forEach((text) => http.pending(text).reply(list(1)));
+    await settle();
+    expect(http.callTexts).toEqual(ROW_CALL_TEXTS);
+    expect(services.platform.push.tags).toEqual([]);
+    expect(afterHome).toEqual([]);
+    // a failed row counts as replied: its failure still ends at the global handler
+    http.pending('getBanner').fail(new TypeError('Failed to fetch'));
+    await settle();
+    expect(services.platform.errors.handled).toHaveLength(1);
+    expect(afterHome).toEqual(['opened with 7 calls sent']);
+    expect(http.callTexts).toEqual([...ROW_CALL_TEXTS, 'getUserDetail?user_id=0700000001']);
     expect(services.platform.push.tags).toEqual([
       ['msisdn', '0700000001'],
       ['uuid', 'device-uuid-1'],
@@ -96,6 +114,7 @@ describe('onLoad', () => {
     services.platform.keyValue.data.set('msisdn', '');
     const { page, http } = home(undefined, services);
     page.onLoad();
+    answerRows(http);
     await settle();
     expect(http.callTexts.at(-1)).toBe('getUserDetail?user_id=');
     expect(page.msisdn).toBe('');
@@ -327,6 +346,7 @@ describe('user detail', () => {
     built.platform.keyValue.data.set('msisdn', '0711');
     const ctx = home(undefined, built);
     ctx.page.onLoad();
+    answerRows(ctx.http);
     await settle();
     return ctx;
   }
@@ -351,14 +371,19 @@ describe('user detail', () => {
     expect(services.platform.push.tags.map(([key]) => key)).toEqual(['msisdn', 'uuid']);
   });
 
-  it('hides the indicator at its maximum life when the service never answers', async () => {
+  it('goes out at the time limit when the rows never answer, and hides its indicator at its maximum life when the service never answers it either', async () => {
     vi.useFakeTimers();
     const built = appServices();
     built.platform.keyValue.data.set('msisdn', '0711');
     const { page } = home(undefined, built);
     page.onLoad();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(AFTER_HOME_MAX_MS - 1);
+    expect(built.platform.http.callTexts).toEqual(ROW_CALL_TEXTS);
+    expect(built.afterHome.isOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(built.afterHome.isOpen).toBe(true);
     expect(built.platform.http.callTexts.at(-1)).toBe('getUserDetail?user_id=0711');
+    expect(built.platform.push.tags.map(([key]) => key)).toEqual(['msisdn', 'uuid']);
     expect(built.platform.loading.showing).toBe(1);
     await vi.advanceTimersByTimeAsync(LOADING_MAX_LIFE_MS - 1);
     expect(built.platform.loading.showing).toBe(1);

@@ -19,6 +19,7 @@ import { logRefusedPictures, NOT_PLAYED_LINE } from '../../providers/address-che
 import { bannerCallText, openContentOf, refusedContentPath } from '../../core/checks';
 import { readSetting, requestWithLoading } from '../../core/steps';
 import { LoadNotice } from '../../core/load-notice';
+import { AFTER_HOME_MAX_MS } from '../../core/after-home';
 import {
   HOME_LISTS,
   homeList,
@@ -81,6 +82,10 @@ export class HomePage
   private destroyed = false;
   private readonly stopThemeListener: () => void;
   private refreshTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The rows whose first request has no outcome yet; undefined before onLoad. */
+  private rowsWaiting: Set<HomeQueryKey> | undefined;
+  private readonly afterRowsSteps: (() => void)[] = [];
+  private rowsLimit: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly services: AppServices,
@@ -140,6 +145,7 @@ export class HomePage
 
   onLoad(): void {
     this.getRecentPlay();
+    this.rowsWaiting = new Set(HOME_LISTS.map((list) => list.key));
     this.fetchCatalogue();
     const { platform } = this.services;
     readSetting(
@@ -149,14 +155,18 @@ export class HomePage
         if (value === null) {
           this.noMsisdnStored = true;
           this.knowMsisdn(undefined);
+          this.services.afterHome.open();
           this.services.nav.setRoot('LoginPage');
           return;
         }
-        this.getUserDetails(getUserDetailCall(value));
         this.msisdn = value;
         this.knowMsisdn(value);
-        platform.push.sendTag('msisdn', value);
-        platform.push.sendTag('uuid', platform.device.uuid());
+        // Not needed to draw the rows: sent once they have their replies.
+        this.afterRows(() => {
+          this.getUserDetails(getUserDetailCall(value));
+          platform.push.sendTag('msisdn', value);
+          platform.push.sendTag('uuid', platform.device.uuid());
+        });
       },
       () => this.knowMsisdn(undefined),
     );
@@ -201,6 +211,7 @@ export class HomePage
     this.notice.destroy();
     this.refreshTimers.forEach((timer) => clearTimeout(timer));
     this.refreshTimers.clear();
+    clearTimeout(this.rowsLimit);
   }
 
   // ------------------------------------------------------------ catalogue
@@ -296,19 +307,50 @@ export class HomePage
    */
   private fetchList(query: HomeQuery, key: HomeQueryKey): void {
     const { field } = homeList(key);
+    const { console } = this.services.platform;
+    const failed = this.notice.failureStep(key);
     this.services.getdata.getData(
       query[key],
       (reply) => {
-        const list = asContentList(reply);
-        runInAction(() => this.notice.succeeded(key));
-        if (!list) return;
-        logRefusedPictures(this.services.platform.console, list, field === 'bdata' ? 'banners' : 'rows');
-        runInAction(() => {
-          this[field] = list;
-        });
+        try {
+          const list = asContentList(reply);
+          runInAction(() => this.notice.succeeded(key));
+          if (!list) return;
+          logRefusedPictures(console, list, field === 'bdata' ? 'banners' : 'rows');
+          runInAction(() => {
+            this[field] = list;
+          });
+        } finally {
+          this.rowReplied(key);
+        }
       },
-      this.notice.failureStep(key),
+      (failure) => {
+        failed(failure);
+        this.rowReplied(key);
+      },
     );
+  }
+
+  /** A row's first request since onLoad has its outcome; the last one lets the waiting work go. */
+  private rowReplied(key: HomeQueryKey): void {
+    const waiting = this.rowsWaiting;
+    if (waiting?.delete(key) && waiting.size === 0) this.releaseAfterRows();
+  }
+
+  /** The rows have their replies, or have been waited for long enough. */
+  private releaseAfterRows(): void {
+    this.rowsWaiting?.clear();
+    clearTimeout(this.rowsLimit);
+    this.services.afterHome.open();
+    this.afterRowsSteps.splice(0).forEach((step) => step());
+  }
+
+  /** Runs the step once this screen's rows have their replies (at once when they have). */
+  private afterRows(step: () => void): void {
+    if (this.rowsWaiting?.size) {
+      this.afterRowsSteps.push(step);
+      this.rowsLimit ??= setTimeout(() => this.releaseAfterRows(), AFTER_HOME_MAX_MS);
+    } else step();
   }
 
   private knowMsisdn(value: string | undefined): void {

@@ -5,6 +5,7 @@ import { webAppStore } from './app-store';
 import { webConsole } from './console';
 import { webDevice } from './device';
 import { webDialogs, type AlertKit } from './dialogs';
+import { takeEarlyStart, withEarlyCalls, withEarlyRead } from './early-start';
 import { webErrors } from './errors';
 import { webHttp } from './http';
 import { webKeyValue } from './key-value';
@@ -51,6 +52,8 @@ export function splashAfterDrawn(lifecycle: LifecyclePort, drawn: Promise<void>)
  * order asked (both wait on the one promise).
  */
 export function createWebPlatform({ overlays, wantUi, drawn, painted }: WebUi): Platform {
+  // The stored number's read and the home screen's calls that the page's early script started.
+  const early = takeEarlyStart(window);
   const console = webConsole();
   const device = webDevice();
   // The push channel lives on the content service's own origin.
@@ -64,8 +67,8 @@ export function createWebPlatform({ overlays, wantUi, drawn, painted }: WebUi): 
   return {
     console,
     errors: webErrors(console),
-    http: webHttp(),
-    keyValue: webKeyValue(),
+    http: withEarlyCalls(webHttp(), early),
+    keyValue: withEarlyRead(webKeyValue(), early),
     // The database's worker and WebAssembly load after the first frame: they compete with
     // the views for the network and the CPU, and the home screen's first frame needs neither.
     sql: webSql({ startAfter: painted }),

@@ -1,0 +1,63 @@
+/**
+ * The page's early script (src/early/early.ts): built on its own, with the app's settings,
+ * into one classic script with a hashed name, and named in index.html's head right after the
+ * content policy, before every other script and style. It runs `async`: as soon as it has
+ * arrived, while the rest of the page is still parsed, and never after the app's modules have
+ * started without it (the app then does its own reads and requests).
+ */
+import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
+import { build, type Plugin, type Rollup } from 'vite';
+
+export const EARLY_ENTRY = resolve('src/early/early.ts');
+
+/** The early script's code for these settings: one self-contained script, no module syntax. */
+export async function buildEarlyScript(settings: unknown): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    publicDir: false,
+    define: { __TINDREL_SETTINGS__: JSON.stringify(settings) },
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      lib: { entry: EARLY_ENTRY, formats: ['iife'], name: 'tindrelEarlyStart', fileName: () => 'early.js' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the early script was not built');
+  return chunk.code;
+}
+
+/** The page with the script's tag after its content policy (or, lacking one, its character set). */
+export function withEarlyScript(html: string, address: string): string {
+  const tag = `<script async src="${address}"></script>`;
+  const anchor =
+    /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i.exec(html) ?? /<meta\s+charset=[^>]*>/i.exec(html);
+  if (!anchor) return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${tag}`);
+  const at = anchor.index + anchor[0].length;
+  return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`;
+}
+
+export const earlyScript = (settings: unknown): Plugin => {
+  let code = '';
+  let fileName = '';
+  return {
+    name: 'tindrel-early-script',
+    apply: 'build',
+    async buildStart() {
+      code = await buildEarlyScript(settings);
+      fileName = `assets/early-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source: code });
+    },
+    transformIndexHtml: {
+      // after the content policy's meta tag is in place
+      order: 'post',
+      handler: (html, ctx) => (ctx.path === '/index.html' ? withEarlyScript(html, `/${fileName}`) : html),
+    },
+  };
+};

@@ -1,0 +1,149 @@
+/**
+ * The page's early start. A small script of its own (src/early/) runs while the page is still
+ * parsed: it starts the stored number's read and, when a number is stored, sends the home
+ * screen's calls, through the same store and HTTP adapters as the app. Once the app's modules
+ * run, its adapters take each early outcome over exactly once: the first read of the number,
+ * and the first request for each early address with the same headers. Everything else, and
+ * everything after, goes to the store and the network as usual, so the service sees each call
+ * once and the app's steps (console lines included) run as if the app had sent it itself.
+ *
+ * The two sides meet in one global of the page. Whichever runs first decides: an app that
+ * starts before the early script (the script failed to load, the dev server has none) marks
+ * the global taken, and a late early script then does nothing.
+ */
+import type { HttpPort, HttpRequest, KeyValuePort } from '../ports';
+import { webHttp } from './http';
+import { webKeyValue } from './key-value';
+
+export const EARLY_GLOBAL = '__tindrelEarly';
+/** On the page's root element once the early read has found a stored number (an empty text included). */
+export const NUMBER_STORED_CLASS = 'tindrel-msisdn';
+/** On the page's root element once the early read has found no number. */
+export const NO_NUMBER_CLASS = 'tindrel-no-msisdn';
+export const MSISDN_KEY = 'msisdn';
+
+interface EarlyCall {
+  readonly headers: Readonly<Record<string, string>>;
+  readonly outcome: Promise<unknown>;
+}
+
+/** What the early script leaves for the app. */
+export interface EarlyStart {
+  /** The number's read as the store adapter delivered it; undefined once the app has taken it. */
+  msisdn: Promise<string | null> | undefined;
+  /** The calls sent early, by address; each is removed when the app takes it. */
+  readonly calls: Map<string, EarlyCall>;
+}
+
+export interface EarlyPage {
+  [EARLY_GLOBAL]?: EarlyStart | 'taken';
+  readonly document: { readonly documentElement: { readonly classList: { add(name: string): void } } };
+}
+
+export interface EarlyPlan {
+  /** The home screen's requests, in the order the app sends them, headers set. */
+  readonly requests: readonly HttpRequest[];
+  /** What the stored value means: null for no number; throws for a value that is no setting. */
+  readonly numberOf: (stored: unknown) => string | null;
+}
+
+/** A promise whose failure nobody may be waiting for yet: it is not reported as unhandled. */
+const quiet = (promise: Promise<unknown>): void => void promise.catch(() => undefined);
+
+/** Runs in the early script: the read, then the calls when a number is stored. */
+export function startEarly(
+  page: EarlyPage,
+  plan: EarlyPlan,
+  ports: { http: HttpPort; keyValue: KeyValuePort } = { http: webHttp(), keyValue: webKeyValue() },
+): void {
+  if (page[EARLY_GLOBAL] !== undefined) return;
+  const msisdn = ports.keyValue.get(MSISDN_KEY);
+  const state: EarlyStart = { msisdn, calls: new Map() };
+  page[EARLY_GLOBAL] = state;
+  quiet(msisdn);
+  // Registered before the app can wait on the same read, so the calls are out before the app
+  // hears of the number.
+  msisdn.then(
+    (stored) => {
+      let number: string | null;
+      try {
+        number = plan.numberOf(stored);
+      } catch {
+        return; // a value that is no setting: the app reports the failed read
+      }
+      const classes = page.document.documentElement.classList;
+      if (number === null) {
+        classes.add(NO_NUMBER_CLASS);
+        return;
+      }
+      classes.add(NUMBER_STORED_CLASS);
+      for (const request of plan.requests) {
+        let outcome: Promise<unknown>;
+        try {
+          outcome = ports.http.send(request);
+        } catch (failure) {
+          outcome = Promise.reject(failure);
+        }
+        quiet(outcome);
+        state.calls.set(request.url, { headers: request.headers, outcome });
+      }
+    },
+    () => undefined,
+  );
+}
+
+const sameHeaders = (a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean => {
+  const lower = (h: Readonly<Record<string, string>>) =>
+    new Map(Object.entries(h).map(([name, value]) => [name.toLowerCase(), value]));
+  const [x, y] = [lower(a), lower(b)];
+  return x.size === y.size && [...x].every(([name, value]) => y.get(name) === value);
+};
+
+/** The app's side: what the early script left, or nothing; the global is marked taken either way. */
+export function takeEarlyStart(page: EarlyPage): EarlyStart | undefined {
+  const found = page[EARLY_GLOBAL];
+  page[EARLY_GLOBAL] = 'taken';
+  return found === undefined || found === 'taken' ? undefined : found;
+}
+
+/** The HTTP port that answers an early call's first request with the early outcome. */
+export function withEarlyCalls(http: HttpPort, early: EarlyStart | undefined): HttpPort {
+  if (!early) return http;
+  return {
+    send(request) {
+      const call = early.calls.get(request.url);
+      if (call && request.method === 'GET' && sameHeaders(call.headers, request.headers)) {
+        early.calls.delete(request.url);
+        return call.outcome;
+      }
+      return http.send(request);
+    },
+  };
+}
+
+/**
+ * The store port whose first read of the number is the early read, unless something was
+ * written before it (the early read would then be older than what the store holds).
+ */
+export function withEarlyRead(keyValue: KeyValuePort, early: EarlyStart | undefined): KeyValuePort {
+  if (!early) return keyValue;
+  const drop = () => {
+    early.msisdn = undefined;
+  };
+  return {
+    get(key) {
+      const read = key === MSISDN_KEY ? early.msisdn : undefined;
+      if (!read) return keyValue.get(key);
+      drop();
+      return read;
+    },
+    set(key, value) {
+      drop();
+      return keyValue.set(key, value);
+    },
+    remove(key) {
+      drop();
+      return keyValue.remove(key);
+    },
+  };
+}
