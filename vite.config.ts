@@ -101,7 +101,11 @@ export default defineConfig({
     pwa(settings),
     precompress(),
   ],
-  define: { __TINDREL_SETTINGS__: JSON.stringify(settings) },
+  define: {
+    __TINDREL_SETTINGS__: JSON.stringify(settings),
+    // Benchmarks only: holds the banner carousel's own advance back (see src/config.ts).
+    __TINDREL_HOLD_BANNER_ADVANCE__: JSON.stringify(process.env.TINDREL_BENCH_HOLD_ADVANCE === '1'),
+  },
   // The SQLite WebAssembly build loads its .wasm next to its own module: serve it unbundled.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

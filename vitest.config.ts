@@ -4,7 +4,10 @@ import { DEFAULT_SETTINGS } from './src/settings';
 // Unit tests: Node, the logic with fakes, the HTTP client against a real local server,
 // SQL against real SQLite. Browser tests live in e2e/ and have their own config.
 export default defineConfig({
-  define: { __TINDREL_SETTINGS__: JSON.stringify(DEFAULT_SETTINGS) },
+  define: {
+    __TINDREL_SETTINGS__: JSON.stringify(DEFAULT_SETTINGS),
+    __TINDREL_HOLD_BANNER_ADVANCE__: 'false',
+  },
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',

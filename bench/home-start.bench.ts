@@ -6,10 +6,11 @@
  * the same run, in the same browser, taking turns, at full CPU speed and with the CPU slowed
  * four times (the speed of a mid-range phone), each against the bare page under the same
  * slowdown. The HTTP cache is off for every start; the profile is signed in and has played
- * a few movies.
+ * a few movies. Pictures come from the media storage's own origin, for both.
  *
- * Goals: the app at most 1.15x the bare page at full speed and at most 1.5x at 4x; the
- * recently played row shown at most 150 ms after the last other row at full speed.
+ * Goals, medians of at least 7 interleaved rounds: the app at most 1.10x the bare page at full
+ * speed and at most 1.3x at 4x; the recently played row shown at most 150 ms after the last
+ * other row at full speed.
  */
 import { writeFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,7 +29,9 @@ import {
   signIn,
 } from './support/stage';
 
-const ROUNDS = Number(process.env.TINDREL_BENCH_ROUNDS ?? 5);
+/** At least 7: a median of fewer rounds moves too much on a shared machine. */
+const ROUNDS = Math.max(7, Number(process.env.TINDREL_BENCH_ROUNDS ?? 7));
+const GOALS: Record<number, number> = { 1: 1.1, 4: 1.3 };
 const REPLY_DELAY_MS = 300;
 const PLAYED = 5;
 const ALL_ROWS = [...CATALOGUE_ROWS, 'banners', 'header', 'recentlyPlay'];
@@ -40,7 +43,17 @@ interface Start {
   navigationStart: number;
   /** Files and service calls: name, start and end (ms after navigation). */
   requests: string[];
+  /** How long a fixed loop took in the page afterwards: shows the CPU rate the start ran at. */
+  loopMs: number;
 }
+
+/** A fixed amount of work for the page's main thread. */
+const fixedLoop = (): number => {
+  const began = performance.now();
+  let x = 0;
+  for (let i = 0; i < 3e6; i++) x = (x + i * 7) % 1000003;
+  return x >= 0 ? performance.now() - began : 0;
+};
 
 async function start(context: BrowserContext, url: string, cpuSlowdown: number): Promise<Start> {
   const { page } = await openTab(context, { cold: true, cpuSlowdown });
@@ -58,9 +71,10 @@ async function start(context: BrowserContext, url: string, cpuSlowdown: number):
         return `${name.slice(0, 16)} ${Math.round(r.startTime)}-${Math.round(r.responseEnd)}`;
       }),
   );
+  const loopMs = await page.evaluate(fixedLoop);
   await page.close();
   const done = Math.max(...ALL_ROWS.map((key) => probe.pictured[key]));
-  return { ms: done - navigationStart, probe, navigationStart, requests };
+  return { ms: done - navigationStart, probe, navigationStart, requests, loopMs };
 }
 
 /** Where the time of an app start went: requests, rows and long tasks, relative to navigation. */
@@ -95,6 +109,7 @@ async function main(): Promise<void> {
     await signIn(context, stage.origin);
     await seedRecentPlays(context, stage, PLAYED, await catalogueContentPaths(stage, headers));
     let recentGap = 0;
+    let fullSpeedLoop: number | undefined;
     const slowdowns = (process.env.TINDREL_BENCH_CPU ?? '1,4').split(',').map(Number);
     for (const slowdown of slowdowns) {
       // A first pair warms the service and the browser's own caches.
@@ -102,10 +117,15 @@ async function main(): Promise<void> {
       await start(context, `${stage.origin}/`, slowdown);
       const app: Start[] = [];
       const bare: number[] = [];
+      const loops: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        bare.push((await start(context, `${stage.origin}/bare.html`, slowdown)).ms);
+        const bareStart = await start(context, `${stage.origin}/bare.html`, slowdown);
+        bare.push(bareStart.ms);
         app.push(await start(context, `${stage.origin}/`, slowdown));
+        loops.push(bareStart.loopMs, app[app.length - 1].loopMs);
       }
+      const loopMs = median(loops);
+      if (slowdown === 1) fullSpeedLoop = loopMs;
       const appMs = median(app.map((run) => run.ms));
       const bareMs = median(bare);
       const typical = app.find((run) => run.ms === appMs) ?? app[0];
@@ -114,7 +134,10 @@ async function main(): Promise<void> {
       );
       console.log(`  app to every row's pictures drawn:   ${appMs.toFixed(0)} ms`);
       console.log(`  bare page, same work and pictures:   ${bareMs.toFixed(0)} ms`);
-      console.log(goalLine(`ratio at ${slowdown}x CPU`, appMs / bareMs, slowdown === 1 ? 1.15 : 1.5, 'x'));
+      console.log(
+        `  CPU rate check: a fixed loop took ${loopMs.toFixed(0)} ms in the pages${fullSpeedLoop && slowdown !== 1 ? ` (${(loopMs / fullSpeedLoop).toFixed(1)}x the full-speed run's)` : ''}`,
+      );
+      console.log(goalLine(`ratio at ${slowdown}x CPU`, appMs / bareMs, GOALS[slowdown] ?? 1.3, 'x'));
       console.log(`  the median app start:\n${summary(typical)}`);
       if (slowdown === 1) {
         recentGap = median(

@@ -7,6 +7,12 @@
  *
  * Goals, both ways: score at least 95, largest contentful paint at most 2.5 s, total
  * blocking time at most 200 ms, cumulative layout shift at most 0.1.
+ *
+ * Then the same on a build whose banner carousel does not advance by itself (a build flag for
+ * benchmarks only), printed beside the first: the carousel's advance every 2000 ms keeps the
+ * page changing while Lighthouse measures it, which its Speed Index counts; the run shows what
+ * the advance alone costs the score. The goals for total blocking time, largest contentful
+ * paint and layout shift hold either way.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -25,6 +31,8 @@ interface Figures {
   tbt: number;
   cls: number;
   tti: number;
+  si: number;
+  fcp: number;
   kib: number;
   notes: string[];
 }
@@ -47,6 +55,12 @@ function figuresOf(lhr: {
   const boot = items('bootup-time')
     .slice(0, 3)
     .map((i) => `${String(i.url).split('/').pop()} ${Math.round(Number(i.total))} ms`);
+  const longTasks = items('long-tasks')
+    .slice(0, 6)
+    .map(
+      (i) =>
+        `${String(i.url).split('/').pop() || String(i.url)} at ${Math.round(Number(i.startTime))} +${Math.round(Number(i.duration))} ms`,
+    );
   const savings = ['uses-text-compression', 'unused-javascript', 'render-blocking-resources'].map(
     (id) => `${id}: ${lhr.audits[id]?.displayValue || 'none'}`,
   );
@@ -56,13 +70,21 @@ function figuresOf(lhr: {
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     tti: value('interactive'),
+    si: value('speed-index'),
+    fcp: value('first-contentful-paint'),
     kib: value('total-byte-weight') / 1024,
-    notes: [`main thread: ${work.join(', ')}`, `scripts: ${boot.join(', ')}`, savings.join('; ')],
+    notes: [
+      `main thread: ${work.join(', ')}`,
+      `scripts: ${boot.join(', ')}`,
+      `longest tasks (simulated): ${longTasks.join(', ') || 'none'}`,
+      savings.join('; '),
+    ],
   };
 }
 
-async function main(): Promise<void> {
-  const stage = await openStage();
+/** Lighthouse's mobile preset over one build: signs a profile in, then the runs with the cache emptied and warm. */
+async function measure(holdBannerAdvance: boolean): Promise<void> {
+  const stage = await openStage({ holdBannerAdvance });
   const DEBUG_PORT = await takePort();
   const profile = mkdtempSync(join(tmpdir(), 'tindrel-bench-lighthouse-'));
   // Chromium started here, not by Playwright, so that Lighthouse drives it over its own port.
@@ -71,6 +93,7 @@ async function main(): Promise<void> {
     [...FLAGS, `--remote-debugging-port=${DEBUG_PORT}`, `--user-data-dir=${profile}`, 'about:blank'],
     { stdio: 'ignore' },
   );
+  const build = holdBannerAdvance ? 'banner advance held back' : 'as built';
   try {
     let cdpUrl = '';
     for (let i = 0; i < 100 && !cdpUrl; i++) {
@@ -110,7 +133,7 @@ async function main(): Promise<void> {
       const m = (pick: (f: Figures) => number) => median(runs.map(pick));
       const typical = runs.find((f) => f.score === m((f) => f.score)) ?? runs[0];
       console.log(
-        `Lighthouse mobile, home screen, ${warm ? 'cache warm' : 'cache emptied'}, median of ${ROUNDS}:`,
+        `Lighthouse mobile, home screen, ${build}, ${warm ? 'cache warm' : 'cache emptied'}, median of ${ROUNDS}:`,
       );
       console.log(
         `  performance score ${m((f) => f.score)} (runs ${runs.map((f) => f.score).join(', ')}), goal >= 95: ${m((f) => f.score) >= 95 ? 'met' : 'missed'} (${(m((f) => f.score) / 95).toFixed(2)}x of the goal)`,
@@ -134,7 +157,7 @@ async function main(): Promise<void> {
         )}`,
       );
       console.log(
-        `  time to interactive ${(m((f) => f.tti) / 1000).toFixed(2)} s; transferred ${m((f) => f.kib).toFixed(0)} KiB`,
+        `  speed index ${(m((f) => f.si) / 1000).toFixed(2)} s; first contentful paint ${(m((f) => f.fcp) / 1000).toFixed(2)} s; time to interactive ${(m((f) => f.tti) / 1000).toFixed(2)} s; transferred ${m((f) => f.kib).toFixed(0)} KiB`,
       );
       for (const note of typical.notes) console.log(`  ${note}`);
     }
@@ -145,6 +168,11 @@ async function main(): Promise<void> {
     rmSync(profile, { recursive: true, force: true });
     await stage.close();
   }
+}
+
+async function main(): Promise<void> {
+  await measure(false);
+  await measure(true);
 }
 
 main().catch((error: unknown) => {

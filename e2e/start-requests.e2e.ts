@@ -10,7 +10,7 @@ import { launchBrowser } from './support/chromium';
 import { E2E_TARGETS } from './support/env';
 import { openWatched, type Watched } from './support/page';
 
-const HOME_CALLS = HOME_LISTS.map((list) => list.call);
+const HOME_CALLS: readonly string[] = HOME_LISTS.map((list) => list.call);
 const USER_DETAIL = 'getUserDetail?user_id=0700000001';
 const LAST_ACTIVE = 'lastActive?version=11.0.6&user_id=0700000001';
 

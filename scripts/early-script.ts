@@ -17,7 +17,7 @@ export async function buildEarlyScript(settings: unknown): Promise<string> {
     configFile: false,
     logLevel: 'silent',
     publicDir: false,
-    define: { __TINDREL_SETTINGS__: JSON.stringify(settings) },
+    define: { __TINDREL_SETTINGS__: JSON.stringify(settings), __TINDREL_HOLD_BANNER_ADVANCE__: 'false' },
     build: {
       write: false,
       target: 'es2022',

@@ -52,6 +52,13 @@ describe('the app build settings', () => {
     expect(appBuildEnv('http://192.168.1.20:8080/')).toEqual(appBuildEnv('http://192.168.1.20:8080'));
   });
 
+  it('point the pictures at a media origin of their own when there is one', () => {
+    expect(appBuildEnv('http://localhost:18300', 'http://localhost:18301')).toEqual({
+      TINDREL_SERVICE_BASE: 'http://localhost:18300/app/pelorinmovie/content-v13/',
+      TINDREL_MEDIA_BASE: 'http://localhost:18301/media/uploads/app/pelorintindrel/',
+    });
+  });
+
   it.each([
     [{}, undefined, undefined],
     [{ PORT: '8080' }, undefined, undefined],
@@ -60,6 +67,16 @@ describe('the app build settings', () => {
       { TINDREL_PUBLIC_BASE: 'http://192.168.1.20:8080/' },
       'http://192.168.1.20:8080/app/pelorinmovie/content-v13/',
       'http://192.168.1.20:8080/media/uploads/app/pelorintindrel/',
+    ],
+    [
+      { TINDREL_MEDIA_PORT: '8081' },
+      'http://localhost:8080/app/pelorinmovie/content-v13/',
+      'http://localhost:8081/media/uploads/app/pelorintindrel/',
+    ],
+    [
+      { TINDREL_PUBLIC_BASE: 'http://192.168.1.20:8080/', TINDREL_MEDIA_PORT: '8081' },
+      'http://192.168.1.20:8080/app/pelorinmovie/content-v13/',
+      'http://192.168.1.20:8081/media/uploads/app/pelorintindrel/',
     ],
     [
       { PORT: '9090', TINDREL_SERVICE_BASE: 'https://cdn.example/app/pelorinmovie/content-v13/' },
@@ -111,6 +128,33 @@ describe('launchService', () => {
     for (const launched of launches) {
       expect(launched.process.exitCode).toBe(0);
       await expect(fetch(`${launched.origin}/`)).rejects.toThrow();
+    }
+  });
+
+  it('with a media port of its own, serves media there alone and names it in content paths', async () => {
+    const launched = await launchService({
+      port: 0,
+      mediaPort: 0,
+      dataDir: join(dataDir, 'media'),
+      output: 'ignore',
+      env: {},
+    });
+    try {
+      const media = launched.mediaOrigin!;
+      expect(media).toMatch(/^http:\/\/localhost:[0-9]+$/);
+      expect(media).not.toBe(launched.origin);
+      const banners = (await (
+        await fetch(`${launched.origin}${API}getBanner`, { headers: APP_HEADERS })
+      ).json()) as { content_path: string; image_path: string }[];
+      expect(banners.length).toBeGreaterThan(0);
+      for (const banner of banners) expect(banner.image_path.startsWith(`${media}/media/`)).toBe(true);
+      const picture = await fetch(banners[0].image_path);
+      expect([picture.status, picture.headers.get('access-control-allow-origin')]).toEqual([200, '*']);
+      // the same file beside the service still answers; the media port answers nothing else
+      expect((await fetch(banners[0].image_path.replace(media, launched.origin))).status).toBe(200);
+      expect((await fetch(`${media}${API}getBanner`, { headers: APP_HEADERS })).status).toBe(404);
+    } finally {
+      await launched.stop();
     }
   });
 

@@ -18,6 +18,8 @@ export interface ServiceLaunch {
   readonly host?: string;
   /** The address the app and the content paths name, ending in "/". */
   readonly publicBase?: string;
+  /** A port of its own for media storage (0: a free one); left out: media beside the service. */
+  readonly mediaPort?: number;
   readonly appDir?: string;
   readonly dataDir?: string;
   /** A seed file whose titles join the catalogue of a new data folder (the tests' odd titles). */
@@ -38,6 +40,8 @@ export interface LaunchedService {
   /** Where this machine reaches it: http://localhost:<port>. */
   readonly origin: string;
   readonly port: number;
+  /** Where this machine reaches the media storage's own port, when it has one: http://localhost:<port>. */
+  readonly mediaOrigin?: string;
   readonly process: ChildProcess;
   /** Stops it (SIGTERM, then SIGKILL after a grace period) and settles once it has exited. */
   stop(): Promise<void>;
@@ -49,6 +53,7 @@ export function serviceEnv(launch: ServiceLaunch = {}): NodeJS.ProcessEnv {
     PORT: launch.port,
     HOST: launch.host,
     TINDREL_PUBLIC_BASE: launch.publicBase,
+    TINDREL_MEDIA_PORT: launch.mediaPort,
     TINDREL_APP_DIR: launch.appDir,
     TINDREL_DATA_DIR: launch.dataDir,
     TINDREL_SEED_EXTRA: launch.extraSeed,
@@ -63,12 +68,14 @@ export function serviceEnv(launch: ServiceLaunch = {}): NodeJS.ProcessEnv {
   return env;
 }
 
-/** The app's build settings that point it at a service reached at `origin`. */
-export function appBuildEnv(origin: string): Record<string, string> {
-  const bases = basesAt(origin);
+/**
+ * The app's build settings that point it at a service reached at `origin`, and at its media
+ * storage there or, when given, at `mediaOrigin`.
+ */
+export function appBuildEnv(origin: string, mediaOrigin = origin): Record<string, string> {
   return {
-    [SETTING_VARIABLES.serviceBase]: bases.serviceBase,
-    [SETTING_VARIABLES.mediaBase]: bases.mediaBase,
+    [SETTING_VARIABLES.serviceBase]: basesAt(origin).serviceBase,
+    [SETTING_VARIABLES.mediaBase]: basesAt(mediaOrigin).mediaBase,
   };
 }
 
@@ -77,7 +84,7 @@ export function appBuildEnv(origin: string): Record<string, string> {
  * build pretends a 4g connection and the service names a development caller, so that detection
  * signs a newcomer in; either can be overridden. The app is built against the address the
  * service is reached at: its public base when one is set (a phone on the same network), else
- * localhost on PORT.
+ * localhost on PORT; its pictures at TINDREL_MEDIA_PORT of the same host when that is set.
  */
 export function localRunEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
   const result: NodeJS.ProcessEnv = {
@@ -87,8 +94,13 @@ export function localRunEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.Proces
   };
   const port = env.PORT ?? '8080';
   const publicBase = env.TINDREL_PUBLIC_BASE;
-  if (publicBase || port !== '8080') {
-    const bases = appBuildEnv(publicBase || `http://localhost:${port}`);
+  // Media on a port of its own (TINDREL_MEDIA_PORT) is at the same host as the service.
+  const mediaPort = env.TINDREL_MEDIA_PORT;
+  if (publicBase || port !== '8080' || mediaPort) {
+    const origin = publicBase || `http://localhost:${port}`;
+    const media = new URL(origin);
+    if (mediaPort && /^[1-9][0-9]{0,4}$/.test(mediaPort)) media.port = mediaPort;
+    const bases = appBuildEnv(origin, media.origin);
     for (const [name, value] of Object.entries(bases)) result[name] ??= value;
   }
   return result;
@@ -96,6 +108,7 @@ export function localRunEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.Proces
 
 interface ListeningReport {
   readonly listening: { readonly port: number };
+  readonly media?: { readonly port: number };
 }
 
 const isListeningReport = (message: unknown): message is ListeningReport =>
@@ -140,7 +153,9 @@ export function launchService(launch: ServiceLaunch = {}): Promise<LaunchedServi
       cleanUp();
       child.disconnect();
       const { port } = message.listening;
-      resolve({ origin: `http://localhost:${port}`, port, process: child, stop });
+      const mediaPort = message.media?.port;
+      const mediaOrigin = mediaPort === undefined ? undefined : `http://localhost:${mediaPort}`;
+      resolve({ origin: `http://localhost:${port}`, port, mediaOrigin, process: child, stop });
     };
     const timer = setTimeout(() => fail(`did not listen within ${timeoutMs} ms`), timeoutMs);
     function cleanUp() {

@@ -17,6 +17,13 @@ export interface ServiceConfig {
   readonly host: string;
   /** Address the service is reached at, ending in "/"; content paths and banner pictures use it. Undefined: http://localhost:<port>/. */
   readonly publicBase: string | undefined;
+  /**
+   * A second port that serves media storage alone (pictures and streams on an origin of their
+   * own, so they do not share the browser's few connections to the service); content paths and
+   * banner pictures then name it, at the public base's host. 0 picks a free one. Undefined:
+   * media only beside the service.
+   */
+  readonly mediaPort: number | undefined;
   /** Who "find" names when no trusted gateway header identifies the caller; undefined: nobody. */
   readonly devCaller: DevCaller | undefined;
   /** Remote addresses whose gateway header is believed. */
@@ -70,6 +77,7 @@ export const DEFAULT_CONFIG: ServiceConfig = {
   port: 8080,
   host: '127.0.0.1',
   publicBase: undefined,
+  mediaPort: undefined,
   devCaller: undefined,
   trustedGateways: [],
   latestVersion: '11.0.6',
@@ -162,6 +170,15 @@ export function configFromEnv(env: Record<string, string | undefined>): ServiceC
     const n = /^[0-9]{1,5}$/.test(env.PORT) ? Number(env.PORT) : NaN;
     if (!(n >= 0 && n <= 65535)) bad('PORT', 'must be a port number from 0 to 65535', env.PORT);
     else port = n;
+  }
+
+  let mediaPort: number | undefined;
+  if (env.TINDREL_MEDIA_PORT !== undefined && env.TINDREL_MEDIA_PORT !== '') {
+    const v = env.TINDREL_MEDIA_PORT;
+    const n = /^[0-9]{1,5}$/.test(v) ? Number(v) : NaN;
+    if (!(n >= 0 && n <= 65535))
+      bad('TINDREL_MEDIA_PORT', 'must be empty or a port number from 0 to 65535', v);
+    else mediaPort = n;
   }
 
   let host = DEFAULT_CONFIG.host;
@@ -278,6 +295,7 @@ export function configFromEnv(env: Record<string, string | undefined>): ServiceC
     port,
     host,
     publicBase,
+    mediaPort,
     devCaller,
     trustedGateways: gateways,
     latestVersion,

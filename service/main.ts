@@ -14,8 +14,9 @@ async function main(): Promise<void> {
   }
   const service = await startService(config);
   console.log(`Tindrel is running at ${service.url}`);
-  // A launcher that started this process over a channel learns the port, even one picked freely.
-  process.send?.({ listening: service.listening });
+  if (service.media) console.log(`Its media storage is at ${service.media.url}`);
+  // A launcher that started this process over a channel learns the ports, even ones picked freely.
+  process.send?.({ listening: service.listening, media: service.media });
   let stopping = false;
   // Ctrl-C reaches both this process and the launcher, which then asks again: close once.
   const stop = () => {

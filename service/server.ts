@@ -31,6 +31,8 @@ export interface RunningService {
   readonly url: string;
   /** The address and port it listens on (127.0.0.1 unless the settings open it to the network). */
   readonly listening: { readonly address: string; readonly port: number };
+  /** The media origin's address ending in "/" and its port, when media has a port of its own. */
+  readonly media?: { readonly url: string; readonly port: number };
   close(): Promise<void>;
 }
 
@@ -90,7 +92,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const expected = expectedHeaders(config);
   const trusted = new Set(config.trustedGateways.map(normaliseAddress));
   const appPolicy = appPolicyReader(config.appDir);
-  let publicBase = config.publicBase ?? '';
+  /** Where content paths and banner pictures point: the media port's origin, or the service's own; set once listening. */
+  let mediaPublicBase = config.publicBase ?? '';
   let origins = new Set<string>();
   const push = pushRoutes({
     store: new PushStore(db, { retentionMs: config.pushRetentionMs, keptBytes: config.pushKeptBytes }),
@@ -102,7 +105,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     maxChannels: config.pushMaxChannels,
     origins: () => origins,
     callerOf: (req) => identify(req)?.msisdn,
-    publicBase: () => publicBase,
+    publicBase: () => mediaPublicBase,
   });
 
   function identify(req: IncomingMessage): DevCaller | undefined {
@@ -144,7 +147,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       const ctx: CallContext = {
         catalogue,
         users,
-        publicBase,
+        publicBase: mediaPublicBase,
         latestVersion: config.latestVersion,
         caller: call.action === 'find' ? identify(req) : undefined,
       };
@@ -177,43 +180,58 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     serveFile(req, res, found, { cacheControl: appCacheControl(path) });
   }
 
+  type Route = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: string | undefined,
+  ) => Promise<void>;
+  const everything: Route = (req, res, path, query) =>
+    path.startsWith(SERVICE_PATH)
+      ? serviceCall(req, res, path, query)
+      : path.startsWith(PUSH_PATH)
+        ? push.handle(req, res, path, query)
+        : Promise.resolve().then(() =>
+            path.startsWith(MEDIA_PATH) ? media(req, res, path) : app(req, res, path),
+          );
+  const mediaOnly: Route = (req, res, path) =>
+    Promise.resolve().then(() =>
+      path.startsWith(MEDIA_PATH) ? media(req, res, path) : sendJson(res, 404, { error: 'no such file' }),
+    );
+
   // Room in the request line for the longest search call (the default allows 16 KiB of head).
   // A client has a bounded time for its headers and for its whole request (a body that
   // trickles in is cut); the limits are checked a few times within the shorter one.
-  const server = createServer(
-    {
-      maxHeaderSize: MAX_SEARCH_CALL_LENGTH + 32 * 1024,
-      headersTimeout: config.headersTimeoutMs,
-      requestTimeout: config.requestTimeoutMs,
-      connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(config.headersTimeoutMs / 4))),
-    },
-    (req, res) => {
-      const raw = req.url ?? '/';
-      const q = raw.indexOf('?');
-      const path = q < 0 ? raw : raw.slice(0, q);
-      const query = q < 0 ? undefined : raw.slice(q + 1);
-      for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
-      const route = path.startsWith(SERVICE_PATH)
-        ? serviceCall(req, res, path, query)
-        : path.startsWith(PUSH_PATH)
-          ? push.handle(req, res, path, query)
-          : Promise.resolve().then(() =>
-              path.startsWith(MEDIA_PATH) ? media(req, res, path) : app(req, res, path),
-            );
-      route.catch((e: unknown) => {
-        if (e instanceof URIError)
-          return sendJson(res, 400, { error: 'the address holds percent-encoding that does not decode' });
-        console.error('Tindrel service error:', e);
-        if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
-        else res.destroy();
-      });
-    },
-  );
+  const listener = (route: Route) =>
+    createServer(
+      {
+        maxHeaderSize: MAX_SEARCH_CALL_LENGTH + 32 * 1024,
+        headersTimeout: config.headersTimeoutMs,
+        requestTimeout: config.requestTimeoutMs,
+        connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(config.headersTimeoutMs / 4))),
+      },
+      (req, res) => {
+        const raw = req.url ?? '/';
+        const q = raw.indexOf('?');
+        const path = q < 0 ? raw : raw.slice(0, q);
+        const query = q < 0 ? undefined : raw.slice(q + 1);
+        for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+        route(req, res, path, query).catch((e: unknown) => {
+          if (e instanceof URIError)
+            return sendJson(res, 400, { error: 'the address holds percent-encoding that does not decode' });
+          console.error('Tindrel service error:', e);
+          if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+          else res.destroy();
+        });
+      },
+    );
+  const server = listener(everything);
+  const mediaServer = config.mediaPort === undefined ? undefined : listener(mediaOnly);
 
   // A request that cannot even be parsed (a request line or headers over the limit, bytes
   // outside the grammar) still gets a small JSON answer rather than a bare status.
   // A request that ran out of time gets 408; a client that hung up mid-request gets nothing.
-  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+  const onClientError = (error: NodeJS.ErrnoException, socket: import('node:stream').Duplex) => {
     if (error.code === 'ECONNRESET' || error.code === 'HPE_INVALID_EOF_STATE' || !socket.writable)
       return void socket.destroy();
     // A request already answered (its response has begun) cannot be answered again.
@@ -234,32 +252,48 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           .join('') +
         `Connection: close\r\n\r\n${text}`,
     );
-  });
+  };
+  server.on('clientError', onClientError);
+  mediaServer?.on('clientError', onClientError);
 
-  try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(config.port, config.host, () => resolve());
+  const listen = (target: typeof server, port: number) =>
+    new Promise<void>((resolve, reject) => {
+      target.once('error', reject);
+      target.listen(port, config.host, () => resolve());
     });
+  const closeServer = (target: typeof server | undefined) =>
+    new Promise<void>((resolve) => {
+      if (!target?.listening) return resolve();
+      target.closeAllConnections();
+      target.close(() => resolve());
+    });
+  try {
+    await listen(server, config.port);
+    if (mediaServer) await listen(mediaServer, config.mediaPort ?? 0);
   } catch (e) {
+    await closeServer(server);
     db.close();
     throw e;
   }
   const { address, port } = server.address() as AddressInfo;
-  publicBase = config.publicBase ?? `http://localhost:${port}/`;
+  const publicBase = config.publicBase ?? `http://localhost:${port}/`;
   origins = new Set(config.appOrigins ?? defaultAppOrigins(publicBase));
+  let mediaOrigin: RunningService['media'];
+  if (mediaServer) {
+    const mediaAddress = new URL(publicBase);
+    mediaAddress.port = String((mediaServer.address() as AddressInfo).port);
+    mediaOrigin = { url: mediaAddress.href, port: Number(mediaAddress.port) };
+  }
+  mediaPublicBase = mediaOrigin?.url ?? publicBase;
 
   return {
     url: publicBase,
     listening: { address, port },
-    close: () =>
-      new Promise<void>((resolve) => {
-        push.close();
-        server.closeAllConnections();
-        server.close(() => {
-          db.close();
-          resolve();
-        });
-      }),
+    media: mediaOrigin,
+    close: async () => {
+      push.close();
+      await Promise.all([closeServer(server), closeServer(mediaServer)]);
+      db.close();
+    },
   };
 }

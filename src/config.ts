@@ -2,6 +2,8 @@ import type { Settings } from './settings';
 
 /** The resolved build settings; the bundler writes them in (vite.config.ts `define`). */
 declare const __TINDREL_SETTINGS__: Settings;
+/** True only in a benchmark's build (TINDREL_BENCH_HOLD_ADVANCE=1). */
+declare const __TINDREL_HOLD_BANNER_ADVANCE__: boolean;
 
 const settings: Settings = __TINDREL_SETTINGS__;
 
@@ -20,3 +22,9 @@ export const simPush = settings.simPush;
 
 export type Config = Settings & { appVersion: string };
 export const config: Config = { ...settings, appVersion };
+
+/**
+ * Benchmarks only: the banner carousel does not advance by itself, so that a measurement can
+ * show what the advance alone costs a page-load score. Never set in a build that ships.
+ */
+export const holdBannerAdvance: boolean = __TINDREL_HOLD_BANNER_ADVANCE__;

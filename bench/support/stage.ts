@@ -68,9 +68,15 @@ export interface StageOptions {
   readonly harness?: boolean;
   /** The connection type the build believes it is on; "4g" by default, so that it signs in by detection. */
   readonly networkType?: string;
+  /** Builds the app with the banner carousel's own advance held back (a build flag for benchmarks only). */
+  readonly holdBannerAdvance?: boolean;
 }
 
-/** Starts a service on a port of its own, builds the app to call it there, and serves it. */
+/**
+ * Starts a service on a port of its own, with its media storage on a second port (pictures on
+ * an origin of their own, as a deployment serves them), builds the app to call it there, and
+ * serves it.
+ */
 export async function openStage(options: StageOptions = {}): Promise<Stage> {
   const appDir = mkdtempSync(join(tmpdir(), 'tindrel-bench-app-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'tindrel-bench-data-'));
@@ -79,6 +85,7 @@ export async function openStage(options: StageOptions = {}): Promise<Stage> {
   // Without a first port named, the service takes a free one and reports it.
   const service = await launchService({
     port: nextPort > 0 ? nextPort++ : 0,
+    mediaPort: nextPort > 0 ? nextPort++ : 0,
     appDir,
     dataDir,
     devCaller: `${CALLER}:pelorin`,
@@ -86,10 +93,12 @@ export async function openStage(options: StageOptions = {}): Promise<Stage> {
     output: 'ignore',
   });
   const { origin } = service;
+  const mediaOrigin = service.mediaOrigin ?? origin;
   const env = {
-    ...appBuildEnv(origin),
+    ...appBuildEnv(origin, mediaOrigin),
     TINDREL_SIM_NETWORK_TYPE: options.networkType ?? '4g',
     TINDREL_E2E_HARNESS: options.harness ? '1' : '',
+    TINDREL_BENCH_HOLD_ADVANCE: options.holdBannerAdvance ? '1' : '',
   };
   const close = async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
@@ -111,7 +120,8 @@ export async function openStage(options: StageOptions = {}): Promise<Stage> {
   }
   return {
     origin,
-    ...basesAt(origin),
+    serviceBase: basesAt(origin).serviceBase,
+    mediaBase: basesAt(mediaOrigin).mediaBase,
     appDir,
     async browser() {
       const profile = mkdtempSync(join(tmpdir(), 'tindrel-bench-profile-'));

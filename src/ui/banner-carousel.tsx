@@ -17,6 +17,7 @@ import 'swiper/css';
 import 'swiper/css/virtual';
 import type { ContentItem } from '../core/records';
 import { pictureAddress } from '../core/checks';
+import { holdBannerAdvance } from '../config';
 import { showFocusedSlide } from './slide-focus';
 import { useAdvanceHold } from './advance-hold';
 
@@ -61,7 +62,8 @@ export function BannerCarousel({ banners, paused, onOpen }: BannerCarouselProps)
   // While a banner has the keyboard's focus the carousel stands still under it.
   const [focused, setFocused] = useState(false);
   const [held, holdRef] = useAdvanceHold();
-  const stopped = paused || focused || held;
+  // a benchmark's build may hold the advance back (config.ts)
+  const stopped = paused || focused || held || holdBannerAdvance;
   const slides = useMemo(
     () =>
       banners.map((banner, index) => {
@@ -126,7 +128,11 @@ export function BannerCarousel({ banners, paused, onOpen }: BannerCarouselProps)
       slidesPerView={1}
       loop={banners.length > 1}
       speed={BANNER_SLIDE_MS}
-      autoplay={{ delay: BANNER_ADVANCE_MS - BANNER_SLIDE_MS, disableOnInteraction: false }}
+      autoplay={
+        holdBannerAdvance
+          ? false
+          : { delay: BANNER_ADVANCE_MS - BANNER_SLIDE_MS, disableOnInteraction: false }
+      }
       virtual={virtual ? { enabled: true } : false}
       pagination={false}
       onSwiper={setSwiper}

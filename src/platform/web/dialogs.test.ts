@@ -120,6 +120,28 @@ describe('loading indicators over the UI kit', () => {
     await settle();
     expect(made).toHaveLength(1);
   });
+  it('share one spinner while several are up: it goes with the last, and a later one opens its own', async () => {
+    const loading = webLoading(() => ready);
+    const [first, second] = [loading.create(), loading.create()];
+    first.present();
+    second.present();
+    await settle();
+    expect(made.map((o) => [o.presented, o.dismissed])).toEqual([[1, 0]]);
+    first.dismiss();
+    await settle();
+    expect(made.map((o) => [o.presented, o.dismissed])).toEqual([[1, 0]]);
+    second.dismiss();
+    second.dismiss();
+    await settle();
+    expect(made.map((o) => [o.presented, o.dismissed])).toEqual([[1, 1]]);
+    const later = loading.create();
+    later.present();
+    await settle();
+    expect(made.map((o) => [o.presented, o.dismissed])).toEqual([
+      [1, 1],
+      [1, 0],
+    ]);
+  });
 });
 
 describe('overlays asked for before the UI kit is there', () => {

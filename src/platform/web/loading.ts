@@ -22,26 +22,55 @@ export const LOADING_SETTINGS = {
   htmlAttributes: { 'aria-label': 'Loading' },
 } as const;
 
-/** `kit` gives the loading controller, loading the UI kit first when it is not there yet. */
+/**
+ * `kit` gives the loading controller, loading the UI kit first when it is not there yet.
+ *
+ * Indicators that are up at the same time share one spinner: it opens with the first and goes
+ * with the last (or at its maximum life). Two spinners stacked would look the same, but each
+ * overlay hands the focus back to what had it when it opened, so the second would hand it to
+ * the first, gone by then, and the screen would lose it.
+ */
 export function webLoading(kit: () => Promise<LoadingKit>): LoadingPort {
+  /** The indicators up now, and the spinner they share. */
+  const up = new Set<object>();
+  let spinner: Promise<HTMLIonLoadingElement> | undefined;
+
+  const open = (): Promise<HTMLIonLoadingElement> => {
+    const opening = kit()
+      .then(({ loadingController }) => loadingController.create({ ...LOADING_SETTINGS }))
+      .then(async (loading) => {
+        // gone at its maximum life: the next indicator opens a spinner of its own
+        void loading.onDidDismiss?.().then(() => {
+          if (spinner === opening) {
+            spinner = undefined;
+            up.clear();
+          }
+        });
+        await loading.present();
+        return loading;
+      });
+    return opening;
+  };
+
   return {
     create(): LoadingHandle {
-      let shown: Promise<HTMLIonLoadingElement> | undefined;
+      const handle = {};
+      let presented = false;
       let dismissed = false;
       return {
         present() {
-          if (shown || dismissed) return;
-          shown = kit()
-            .then(({ loadingController }) => loadingController.create({ ...LOADING_SETTINGS }))
-            .then(async (loading) => {
-              await loading.present();
-              return loading;
-            });
+          if (presented || dismissed) return;
+          presented = true;
+          up.add(handle);
+          spinner ??= open();
         },
         dismiss() {
           if (dismissed) return;
           dismissed = true;
+          if (!up.delete(handle) || up.size > 0) return;
           // A dismissal that comes while the spinner is still opening waits for it to be open.
+          const shown = spinner;
+          spinner = undefined;
           void shown?.then((loading) => loading.dismiss());
         },
       };
