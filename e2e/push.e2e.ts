@@ -70,8 +70,11 @@ async function signedIn(): Promise<Opened> {
   });
   await page.goto(ORIGIN);
   await topHome(page).waitFor();
+  // the device's id is made when the home screen tags it, after the rows have their replies
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('tindrel.device-uuid')), { timeout: 10000 })
+    .toMatch(/^[0-9a-f-]{36}$/);
   const uuid = await page.evaluate(() => localStorage.getItem('tindrel.device-uuid'));
-  expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
   await expect.poll(() => tagsOf(page, uuid!), { timeout: 10000 }).toMatchObject({ msisdn: MSISDN });
   return { context, page, pageErrors, messages, consoleLines, uuid: uuid! };
 }

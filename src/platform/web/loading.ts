@@ -39,8 +39,8 @@ export function webLoading(kit: () => Promise<LoadingKit>): LoadingPort {
     const opening = kit()
       .then(({ loadingController }) => loadingController.create({ ...LOADING_SETTINGS }))
       .then(async (loading) => {
-        // gone at its maximum life: the next indicator opens a spinner of its own
         void loading.onDidDismiss?.().then(() => {
+          // gone at its maximum life: the next indicator opens a spinner of its own
           if (spinner === opening) {
             spinner = undefined;
             up.clear();
