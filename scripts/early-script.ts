@@ -1,9 +1,11 @@
 /**
  * The page's early script (src/early/early.ts): built on its own, with the app's settings,
  * into one classic script with a hashed name, and named in index.html's head right after the
- * content policy, before every other script and style. It runs `async`: as soon as it has
- * arrived, while the rest of the page is still parsed, and never after the app's modules have
- * started without it (the app then does its own reads and requests).
+ * content policy, before every other script and style. It is a plain (parser-blocking) script,
+ * so it always runs before the app's modules, which wait for the page to be parsed: the
+ * store's read and the requests start as early as the page allows. The block costs about
+ * nothing: the file is about 2 KiB, and the browser's preload scanner fetches the rest of the
+ * page's files meanwhile (its style sheet holds the first paint back in any case).
  */
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
@@ -33,7 +35,7 @@ export async function buildEarlyScript(settings: unknown): Promise<string> {
 
 /** The page with the script's tag after its content policy (or, lacking one, its character set). */
 export function withEarlyScript(html: string, address: string): string {
-  const tag = `<script async src="${address}"></script>`;
+  const tag = `<script src="${address}"></script>`;
   const anchor =
     /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i.exec(html) ?? /<meta\s+charset=[^>]*>/i.exec(html);
   if (!anchor) return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${tag}`);

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { HOME_LISTS } from '../src/pages/home/home.rows';
+import { resolveSettings } from '../src/settings';
+import { buildEarlyScript, withEarlyScript } from './early-script';
+import { contentPolicy, withPolicyMeta } from './content-policy';
+
+describe('the early script', () => {
+  it('is one classic script holding the service base and the home calls of its build', async () => {
+    const settings = resolveSettings({
+      TINDREL_SERVICE_BASE: 'http://svc.test:9000/app/pelorinmovie/content-v13/',
+    });
+    const code = await buildEarlyScript(settings);
+    expect(code).not.toMatch(/^\s*(import|export)\b/m);
+    expect(code).toContain('http://svc.test:9000/app/pelorinmovie/content-v13/');
+    for (const { call } of HOME_LISTS) expect(code).toContain(call);
+    expect(code.length).toBeLessThan(12 * 1024);
+  }, 60000);
+
+  it('is named right after the content policy, before the app’s module and styles, and blocks the parser', () => {
+    const page = `<!doctype html><html><head>\n<meta charset="utf-8" />\n<link rel="stylesheet" href="/a.css">\n<script type="module" src="/main.js"></script></head></html>`;
+    const policy = contentPolicy({
+      serviceBase: 'http://localhost:8080/x/',
+      mediaBase: 'http://localhost:8081/y/',
+    });
+    const html = withEarlyScript(withPolicyMeta(page, policy), '/assets/early-abc.js');
+    const order = [
+      'charset',
+      'Content-Security-Policy',
+      '<script src="/assets/early-abc.js"></script>',
+      'a.css',
+      'main.js',
+    ];
+    const at = order.map((text) => html.indexOf(text));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+  });
+});
