@@ -7,26 +7,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/chromium';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE_VIEWPORT, sharedBrowser } from './support/browser';
 import { E2E_ROOT, E2E_TARGETS } from './support/env';
 import { motionless, noLoading, presented, tapOutside, watch, type Watched } from './support/page';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const VIEWPORT = { width: 390, height: 844 };
+const VIEWPORT = PHONE_VIEWPORT;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
-});
+const browser = sharedBrowser();
 
 interface Fault {
   place: string;
@@ -37,9 +27,8 @@ interface Fault {
 
 const watched = new WeakMap<Page, Watched>();
 
-async function newPage(options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, ...options });
-  contexts.push(context);
+async function newPage(options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext(options);
   const page = await context.newPage();
   watched.set(page, await watch(page));
   return page;

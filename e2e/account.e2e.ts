@@ -3,9 +3,9 @@
  * from the side menu: the account shows the registered number, About's first title carries the
  * app's version, and every About picture loads.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { openWatched } from './support/page';
 
@@ -14,23 +14,11 @@ const WAIT = { timeout: 5000 };
 const ORIGIN = E2E_TARGETS.mobile.origin;
 const NUMBER = '0700000001';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** A fresh profile signed in by detection, on the home screen; page errors are collected. */
 async function signedIn(): Promise<{ page: Page; pageErrors: string[] }> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const { page, pageErrors } = await openWatched(context, ORIGIN);
+  const { page, pageErrors } = await openWatched(await browser.newContext(), ORIGIN);
   await page.locator('.stack > .page-home.stack-top').waitFor();
   return { page, pageErrors };
 }

@@ -4,24 +4,13 @@
  * and a user's whole round (sign-in by detection or by a typed number, home, search, a
  * play, the account and About screens, the night theme) meets no violation.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { motionless } from './support/page';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 interface Watched {
   page: Page;
@@ -33,7 +22,7 @@ interface Watched {
 }
 
 async function open(origin: string): Promise<Watched> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext();
   // Listening from the first moment of every document of the context.
   await context.addInitScript(() => {
     const seen: string[] = [];

@@ -2,24 +2,18 @@
  * Signing in in the real browser against the reference service: by detection on a mobile
  * connection, and by a typed number when the build reports Wi-Fi.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { openWatched, tapOutside } from './support/page';
 
 const WIFI_TEXT = 'Please turn on mobile data and turn off wifi and continue to login';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function open(origin: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext();
   const watched = await openWatched(context, origin);
   return { context, ...watched };
 }
@@ -102,7 +96,7 @@ describe('signing in', () => {
   });
 
   it('where the browser cannot tell the type, a reply that identifies no one shows the Wi-Fi dialog', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext();
     // The operator's gateway names no one: a caller off the operator's mobile network.
     await context.route(/\/find(\?|$)/, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ isMsisdn: false }) }),

@@ -3,21 +3,15 @@
  * the web player through `VideoPlayback`, with real hls.js, the real SQLite list and the
  * Escape key as the phone's back key.
  */
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/chromium';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { openWatched } from './support/page';
 
 const HARNESS = `${E2E_TARGETS.mobile.origin}/e2e/harness/player.html`;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser({ viewport: { width: 800, height: 450 } });
 
 interface Opened {
   page: Page;
@@ -28,7 +22,7 @@ interface Opened {
 
 /** The harness in a fresh profile (its own SQLite database); page errors and requests are collected. */
 async function open(query = '', prepare?: (page: Page) => Promise<unknown>): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 800, height: 450 } });
+  const context = await browser.newContext();
   const { page, pageErrors } = await openWatched(context);
   const requests: string[] = [];
   page.on('request', (request: Request) => requests.push(request.url()));

@@ -3,24 +3,17 @@
  * detection, a reload straight to home, the back key (Escape, close requests before any gesture
  * and the browser's back) at the root with the exit dialog, ending the app, and a second tab.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/chromium';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { motionless, openWatched, stackSettled, tapOutside, type Watched } from './support/page';
 
 const ORIGIN = E2E_TARGETS.mobile.origin;
 const NO_DEVICE = 'This is a native feature. Please use a device';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const newContext = () => browser.newContext({ viewport: { width: 390, height: 844 } });
+const browser = sharedBrowser();
+const newContext = () => browser.newContext();
 const home = (page: Page) => page.locator('.stack > .page-home.stack-top');
 const exitDialog = (page: Page) =>
   page.locator('ion-alert.alertCustomCss', { hasText: 'Really you need exit tindrel ?' });

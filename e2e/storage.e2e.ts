@@ -4,34 +4,18 @@
  * tab of the app, which cannot hold the database, does not break the first.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { launchPersistent } from './support/chromium';
+import { describe, expect, it } from 'vitest';
+import { ownProfiles } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { openWatched } from './support/page';
 
 const HARNESS = `${E2E_TARGETS.mobile.origin}/e2e/harness/storage.html`;
 const PHOTO = 'data:image/jpeg;base64,' + '/9j/4AAQSkZJRgABAQ'.repeat(6000);
 
-const cleanups: (() => Promise<void> | void)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-function profileDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tindrel-storage-'));
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
-
-async function browser(dir: string): Promise<BrowserContext> {
-  const context = await launchPersistent(dir);
-  cleanups.push(() => context.close().catch(() => undefined));
-  return context;
-}
+const profiles = ownProfiles('storage');
+const profileDir = () => profiles.folder();
+const browser = (dir: string): Promise<BrowserContext> => profiles.launch(dir);
 
 /** Opens the harness page; page errors (uncaught exceptions, unhandled rejections) are collected. */
 async function open(context: BrowserContext, pageErrors: string[] = []): Promise<Page> {

@@ -4,12 +4,9 @@
  * browser restart; in both themes every screen, the menu, a dialog and the ended page show
  * their text at a contrast of at least 4.5:1, measured on the pixels as drawn.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { launchPersistent } from './support/chromium';
+import { describe, expect, it } from 'vitest';
+import { ownProfiles } from './support/browser';
 import { backgroundLuminance, textContrasts, type TextContrast } from './support/contrast';
 import { E2E_TARGETS } from './support/env';
 import { motionless } from './support/page';
@@ -17,20 +14,11 @@ import { motionless } from './support/page';
 const VIEWPORT = { width: 390, height: 844 };
 const MIN_CONTRAST = 4.5;
 
-const cleanups: (() => Promise<void> | void)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-function profileDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tindrel-theme-'));
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
+const profiles = ownProfiles('theme');
+const profileDir = () => profiles.folder();
 
 async function launch(dir: string): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
-  const context = await launchPersistent(dir, { viewport: VIEWPORT });
-  cleanups.push(() => context.close().catch(() => undefined));
+  const context = await profiles.launch(dir, { viewport: VIEWPORT });
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

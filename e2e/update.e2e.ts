@@ -4,12 +4,12 @@
  * it (Cancel ends the app); "Update" opens the store page in a new tab.
  */
 import { rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { appBuildEnv, launchService, type LaunchedService } from '../scripts/service-launcher';
-import { launchBrowser } from './support/chromium';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { launchService } from '../scripts/service-launcher';
+import { buildAppFor } from './support/app-build';
+import { sharedBrowser } from './support/browser';
 import { E2E_OWN_PORTS, E2E_ROOT } from './support/env';
 import { openWatched, presented, stackSettled, tapOutside } from './support/page';
 
@@ -20,53 +20,16 @@ const ORIGIN = `http://localhost:${PORT}`;
 const APP_DIR = join(E2E_ROOT, 'update', 'app');
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.pelorin.tindrel';
 
-/** The app as it ships, built to call the service on PORT. */
-async function buildApp(): Promise<void> {
-  const settings: Record<string, string> = {
-    ...appBuildEnv(ORIGIN),
-    TINDREL_SIM_NETWORK_TYPE: '4g',
-    // The runner's NODE_ENV=test would give React's development build.
-    NODE_ENV: 'production',
-  };
-  const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
-  Object.assign(process.env, settings);
-  try {
-    await build({
-      mode: 'production',
-      configFile: resolve('vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: APP_DIR, emptyOutDir: true },
-    });
-  } finally {
-    for (const [name, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-}
+const browser = sharedBrowser();
 
-let browser: Browser;
-let service: LaunchedService | undefined;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  await buildApp();
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  await service?.stop();
-  context = service = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+// The app as it ships, built to call the service on PORT.
+beforeAll(() => buildAppFor(ORIGIN, APP_DIR));
 
 /** A fresh profile on the app served by a service that announces `latestVersion`; home is reached by detection. */
 async function openApp(latestVersion: string): Promise<Page> {
   const dataDir = join(E2E_ROOT, 'update', `data-${latestVersion}`);
   rmSync(dataDir, { recursive: true, force: true });
-  service = await launchService({
+  const service = await launchService({
     port: PORT,
     publicBase: `${ORIGIN}/`,
     appDir: APP_DIR,
@@ -75,7 +38,8 @@ async function openApp(latestVersion: string): Promise<Page> {
     latestVersion,
     output: 'ignore',
   });
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  browser.afterTest(() => service.stop());
+  const context = await browser.newContext();
   // The store is not this machine's to call: its page is answered here.
   await context.route('https://play.google.com/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
@@ -130,7 +94,7 @@ describe('the update prompt', () => {
     const page = await openApp('12.0.0');
     const dialog = await shownPrompt(page, 'Please update to proceed.');
     const [store] = await Promise.all([
-      context!.waitForEvent('page'),
+      page.context().waitForEvent('page'),
       dialog.locator('button', { hasText: 'Update' }).click(),
     ]);
     await store.waitForLoadState();
