@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { makeBigPhoto } from '../e2e/support/big-photo';
 import { goalLine, openStage, signIn } from './support/stage';
 
 const GOAL_MS = 100;
@@ -38,35 +39,11 @@ const stopWatch = (page: Page) =>
     return { longest: watch.longest, longTasks: watch.longTasks };
   });
 
-/** A JPEG of about 20 MB, made in the page and kept there as `big`; its bytes as Base64. */
-const makeBigPhoto = (page: Page): Promise<string> =>
-  page.evaluate(async () => {
-    const width = 5000;
-    const height = 4000;
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d')!;
-    const noise = new ImageData(width, 400);
-    const data = new Uint32Array(noise.data.buffer);
-    let seed = 7;
-    for (let i = 0; i < data.length; i++) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      data[i] = seed | 0xff000000;
-    }
-    for (let y = 0; y < height; y += 400) context.putImageData(noise, 0, y);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.97 });
-    (window as unknown as { big: Blob }).big = blob;
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-
 /** The same file scaled on the page's own thread, as the baseline. */
 const scaleOnPage = (page: Page) =>
   page.evaluate(async () => {
     const picture = new Image();
-    picture.src = URL.createObjectURL((window as unknown as { big: Blob }).big);
+    picture.src = URL.createObjectURL((window as unknown as { bigPhoto: Blob }).bigPhoto);
     await picture.decode();
     const scale = 2048 / Math.max(picture.naturalWidth, picture.naturalHeight);
     const canvas = document.createElement('canvas');
@@ -88,7 +65,7 @@ async function main(): Promise<void> {
     await page.goto(`${stage.origin}/`);
     await page.locator('.stack > .page-home.stack-top').waitFor({ timeout: 30000 });
     await page.waitForTimeout(2000);
-    const bytes = Buffer.from(await makeBigPhoto(page), 'base64');
+    const bytes = await makeBigPhoto(page);
     // Chosen from a file on disk, as a user would: the browser reads it, not the page's script.
     const folder = mkdtempSync(join(tmpdir(), 'tindrel-bench-photo-'));
     cleanup = () => rmSync(folder, { recursive: true, force: true });

@@ -4,12 +4,11 @@
  * file, framed by drag and zoom (mouse and touch), accepted or cancelled, and kept across a
  * browser restart.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { launchPersistent } from './support/chromium';
+import { describe, expect, it } from 'vitest';
+import { makeBigPhoto } from './support/big-photo';
+import { ownProfiles } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { motionless, watch } from './support/page';
 
@@ -19,16 +18,8 @@ const LOGO = `${MEDIA_BASE}logo/logo.png`;
 const FIXTURE = readFileSync('e2e/fixtures/photo.jpg');
 const VIEWPORT = { width: 390, height: 844 };
 
-const cleanups: (() => Promise<void> | void)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-function profileDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tindrel-menu-'));
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
+const profiles = ownProfiles('menu');
+const profileDir = () => profiles.folder();
 
 interface App {
   context: BrowserContext;
@@ -39,8 +30,7 @@ interface App {
 
 /** The app in a browser whose profile lives in `dir`, on its home screen. */
 async function openApp(dir: string): Promise<App> {
-  const context = await launchPersistent(dir, { viewport: VIEWPORT, hasTouch: true });
-  cleanups.push(() => context.close().catch(() => undefined));
+  const context = await profiles.launch(dir, { viewport: VIEWPORT, hasTouch: true });
   const page = context.pages()[0] ?? (await context.newPage());
   const { lines, pageErrors } = await watch(page);
   const app: App = { context, page, lines, pageErrors };
@@ -367,28 +357,7 @@ describe('the side menu in the browser', () => {
 
   it('a photo of about 20 MB is scaled to at most 336 by 336 and accepted', async () => {
     const { page } = await signedIn();
-    // Noise compresses badly: 5000 x 4000 of it at high quality is a JPEG of about 20 MB.
-    const big = await page.evaluate(async () => {
-      const width = 5000;
-      const height = 4000;
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d')!;
-      const noise = new ImageData(width, 400);
-      const data = new Uint32Array(noise.data.buffer);
-      let seed = 7;
-      for (let i = 0; i < data.length; i++) {
-        seed = (seed * 1103515245 + 12345) >>> 0;
-        data[i] = seed | 0xff000000;
-      }
-      for (let y = 0; y < height; y += 400) context.putImageData(noise, 0, y);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.97 });
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000)
-        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(text);
-    });
-    const buffer = Buffer.from(big, 'base64');
+    const buffer = await makeBigPhoto(page);
     expect(buffer.length).toBeGreaterThan(15_000_000);
     await openMenu(page);
     await choosePhoto(page, { name: 'big.jpg', mimeType: 'image/jpeg', buffer });
