@@ -10,11 +10,12 @@
  * listens); every other request goes to the reference service as usual.
  */
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOME_LISTS } from '../src/pages/home/home.rows';
+import { errorText } from '../src/platform/outside';
 import { LOADING_MAX_LIFE_MS } from '../src/platform/ports';
-import { launchBrowser } from './support/chromium';
+import { PHONE_VIEWPORT, sharedBrowser } from './support/browser';
 import { E2E_OWN_PORTS, E2E_ROOT, E2E_TARGETS } from './support/env';
 import { openWatched, stackSettled } from './support/page';
 import { FAULTS, startFaultService, type Fault, type FaultService } from './support/fault-service';
@@ -27,17 +28,16 @@ const GRACE_MS = 1500;
 /** Pages open at once; each runs one call under one fault. */
 const PAGES_AT_ONCE = 8;
 
-let browser: Browser;
+const browser = sharedBrowser();
+const CELL_CONTEXT = { viewport: PHONE_VIEWPORT, hasTouch: true };
 let faults: FaultService;
 const matrix = new Map<string, Map<Fault, string>>();
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   faults = await startFaultService(E2E_OWN_PORTS.faults, TARGET.serviceBase);
 });
 
 afterAll(async () => {
-  await browser?.close();
   await faults?.close();
   const names = [...matrix.keys()];
   if (names.length === 0) return;
@@ -285,54 +285,105 @@ async function refresh(page: Page): Promise<void> {
 /** Faults whose body is still the real reply's value, which the screen then shows. */
 const carriesReply = (fault: Fault): boolean => fault === '5 MB body';
 
-interface Call {
+/**
+ * One call's row of the matrix: the steps before the fault (by default, signed in on home),
+ * giving what the screen shows then; the user's step that sends the faulted call; and what the
+ * screen must show once the fault has played out, ending on home. Every cell then goes on the
+ * same way: from home the app still navigates and plays.
+ */
+interface Call<Before = unknown> {
   readonly name: string;
   readonly matches: (callText: string) => boolean;
-  readonly journey: (cell: Cell) => Promise<void>;
+  readonly ready?: (cell: Cell) => Promise<Before>;
+  readonly send: (cell: Cell) => Promise<void>;
+  readonly check: (cell: Cell, before: Before) => Promise<void>;
 }
 
+/** An entry of the table, its `ready` and `check` agreeing on what the screen showed before. */
+const callRow = <Before>(entry: Call<Before>): Call => entry as Call;
+
+async function journey(entry: Call, cell: Cell): Promise<void> {
+  const before = entry.ready ? await entry.ready(cell) : await signIn(cell.page);
+  cell.arm();
+  await entry.send(cell);
+  await cell.playedOut();
+  await entry.check(cell, before);
+  await navigatesAndPlays(cell);
+}
+
+/** What a home row shows: the banners' count, or a row's captions in order. */
+const rowShown = async (page: Page, key: string): Promise<string[]> =>
+  key === 'getBanner'
+    ? Array.from({ length: await bannerCount(page) }, (_, i) => `banner ${i}`)
+    : captions(page, key);
+
 /** A home row drawn from a good reply meets the fault on pull-to-refresh and keeps its tiles. */
-const homeRowCall = (key: string, call: string): Call => ({
-  name: `home ${key}`,
-  matches: (text) => text === call,
-  journey: async (cell) => {
-    const { page } = cell;
-    await signIn(page);
-    // What the row shows: the banners' count, or a row's captions in order.
-    const shown = async () =>
-      key === 'getBanner'
-        ? Array.from({ length: await bannerCount(page) }, (_, i) => `banner ${i}`)
-        : captions(page, key);
-    await until(async () => (await shown()).length > 0, `${key} drawn`);
-    const before = await shown();
-    cell.arm();
-    await refresh(page);
-    await cell.playedOut();
-    const after = await shown();
-    const kept = carriesReply(cell.fault) ? after.slice(0, before.length) : after;
-    if (JSON.stringify(kept) !== JSON.stringify(before))
-      throw new Error(`${key} showed ${JSON.stringify(before)}, then ${JSON.stringify(after)}`);
-    await expectHomeDrawn(page);
-    await navigatesAndPlays(cell);
-  },
-});
+const homeRowCall = (key: string, text: string): Call =>
+  callRow({
+    name: `home ${key}`,
+    matches: (callText) => callText === text,
+    ready: async ({ page }) => {
+      await signIn(page);
+      await until(async () => (await rowShown(page, key)).length > 0, `${key} drawn`);
+      return rowShown(page, key);
+    },
+    send: ({ page }) => refresh(page),
+    check: async (cell, before) => {
+      const after = await rowShown(cell.page, key);
+      const kept = carriesReply(cell.fault) ? after.slice(0, before.length) : after;
+      if (JSON.stringify(kept) !== JSON.stringify(before))
+        throw new Error(`${key} showed ${JSON.stringify(before)}, then ${JSON.stringify(after)}`);
+      await expectHomeDrawn(cell.page);
+    },
+  });
 
 /** A call of the app's start: the app restarts with the number stored and home is drawn all the same. */
-const startCall = (name: string, matches: (text: string) => boolean): Call => ({
-  name,
-  matches,
-  journey: async (cell) => {
-    const { page } = cell;
-    await signIn(page);
-    cell.arm();
-    await page.reload();
-    await homeTop(page).waitFor({ timeout: 30000 });
-    await cell.playedOut();
-    await expectHomeDrawn(page);
-    expect(await alertUp(page).count()).toBe(0);
-    await navigatesAndPlays(cell);
-  },
-});
+const startCall = (name: string, matches: (text: string) => boolean): Call =>
+  callRow({
+    name,
+    matches,
+    send: async ({ page }) => {
+      await page.reload();
+      await homeTop(page).waitFor({ timeout: 30000 });
+    },
+    check: async ({ page }) => {
+      await expectHomeDrawn(page);
+      expect(await alertUp(page).count()).toBe(0);
+    },
+  });
+
+/** A call of the first sign-in: a fresh profile opens the app. */
+const signInCall = (name: string, matches: (text: string) => boolean, dialogTitle: string): Call =>
+  callRow({
+    name,
+    matches,
+    ready: async () => undefined,
+    send: async ({ page }) => {
+      await page.goto(`${TARGET.origin}/`);
+    },
+    check: async (cell) => {
+      await signInAfterFault(cell, dialogTitle);
+      await expectHomeDrawn(cell.page);
+    },
+  });
+
+/** Signed in, with the latest releases drawn: their captions. */
+const newReleasesDrawn = async ({ page }: Cell): Promise<string[]> => {
+  await signIn(page);
+  await until(async () => (await captions(page, 'getNewRelease')).length > 0, 'the row drawn');
+  return captions(page, 'getNewRelease');
+};
+
+const openSearch = async (page: Page): Promise<void> => {
+  await homeTop(page).locator('ion-button.home-search').click();
+  await page.locator('.stack > .ion-page.page-search.stack-top').waitFor();
+};
+
+const chooseInMenu = async (page: Page, from: Locator, entry: string): Promise<void> => {
+  await from.locator('ion-menu-button').click();
+  await until(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen()), 'the menu');
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+};
 
 const login = (page: Page): Locator => page.locator('.stack > .ion-page.page-login.stack-top');
 
@@ -365,128 +416,86 @@ const CALLS: Call[] = [
   startCall('home getUserDetail', (text) => text.startsWith('getUserDetail?')),
   startCall('getVersion', (text) => text === 'getVersion'),
   startCall('lastActive', (text) => text.startsWith('lastActive?')),
-  {
-    name: 'find',
-    matches: (text) => text === 'find',
-    journey: async (cell) => {
-      cell.arm();
-      await cell.page.goto(`${TARGET.origin}/`);
-      await cell.playedOut();
-      await signInAfterFault(cell, 'Connection Error');
-      await expectHomeDrawn(cell.page);
-      await navigatesAndPlays(cell);
-    },
-  },
-  {
-    name: 'putUserDetail',
-    matches: (text) => text.startsWith('putUserDetail?'),
-    journey: async (cell) => {
-      cell.arm();
-      await cell.page.goto(`${TARGET.origin}/`);
-      await cell.playedOut();
-      await signInAfterFault(cell, 'Oops! something went wrong');
-      await expectHomeDrawn(cell.page);
-      await navigatesAndPlays(cell);
-    },
-  },
-  {
+  signInCall('find', (text) => text === 'find', 'Connection Error'),
+  signInCall('putUserDetail', (text) => text.startsWith('putUserDetail?'), 'Oops! something went wrong'),
+  callRow({
     name: 'search list',
     matches: (text) => text === 'getSearchMovies&category=movies',
-    journey: async (cell) => {
+    ready: newReleasesDrawn,
+    send: ({ page }) => openSearch(page),
+    check: async (cell, before) => {
       const { page } = cell;
-      await signIn(page);
-      await until(async () => (await captions(page, 'getNewRelease')).length > 0, 'the row drawn');
-      const before = await captions(page, 'getNewRelease');
-      cell.arm();
-      await homeTop(page).locator('ion-button.home-search').click();
-      await page.locator('.stack > .ion-page.page-search.stack-top').waitFor();
-      await cell.playedOut();
       await top(page).getByRole('searchbox').waitFor();
       cell.disarm();
       await top(page).getByRole('searchbox').fill('a');
       await until(async () => (await cardNames(page)).length > 0, 'cards for a word');
       await backToHome(page);
       expect(await captions(page, 'getNewRelease')).toEqual(before);
-      await navigatesAndPlays(cell);
     },
-  },
-  {
+  }),
+  callRow({
     name: 'search by word',
     matches: (text) => text.startsWith('getSearchMoviesByword&'),
-    journey: async (cell) => {
-      const { page } = cell;
+    ready: async ({ page }) => {
       await signIn(page);
-      await homeTop(page).locator('ion-button.home-search').click();
-      await page.locator('.stack > .ion-page.page-search.stack-top').waitFor();
+      await openSearch(page);
       await until(async () => (await cardNames(page)).length > 0, 'the search list');
-      const before = await cardNames(page);
-      cell.arm();
-      await top(page).getByRole('searchbox').fill('storm');
-      await cell.playedOut();
-      const after = await cardNames(page);
+      return cardNames(page);
+    },
+    send: ({ page }) => top(page).getByRole('searchbox').fill('storm'),
+    check: async (cell, before) => {
+      const after = await cardNames(cell.page);
       if (carriesReply(cell.fault)) expect(after.length).toBeGreaterThan(0);
       else expect(after).toEqual(before);
-      await backToHome(page);
-      await navigatesAndPlays(cell);
+      await backToHome(cell.page);
     },
-  },
-  {
+  }),
+  callRow({
     name: 'category list',
     matches: (text) => text === 'getNewRelease&category=movies',
-    journey: async (cell) => {
-      const { page } = cell;
-      await signIn(page);
-      await until(async () => (await captions(page, 'getNewRelease')).length > 0, 'the row drawn');
-      const before = await captions(page, 'getNewRelease');
-      cell.arm();
+    ready: newReleasesDrawn,
+    send: async ({ page }) => {
       await row(page, 'getNewRelease').locator('.home-row__more').click();
       await page.locator('.stack > .ion-page.page-loadmore.stack-top').waitFor();
-      await cell.playedOut();
+    },
+    check: async ({ page }, before) => {
       expect(await top(page).locator('ion-title').innerText()).toBe('LOADMORE');
       await backToHome(page);
       expect(await captions(page, 'getNewRelease')).toEqual(before);
-      await navigatesAndPlays(cell);
     },
-  },
-  {
+  }),
+  callRow({
     name: 'account getUserDetail',
     matches: (text) => text.startsWith('getUserDetail?'),
-    journey: async (cell) => {
+    send: async ({ page }) => {
+      await chooseInMenu(page, homeTop(page), 'My account');
+      await account(page).waitFor();
+    },
+    check: async (cell) => {
       const { page } = cell;
-      await signIn(page);
-      cell.arm();
-      await homeTop(page).locator('ion-menu-button').click();
-      await until(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen()), 'the menu');
-      await page.locator('ion-menu ion-item', { hasText: 'My account' }).click();
-      const account = page.locator('.stack > .ion-page.page-myaccount.stack-top');
-      await account.waitFor();
-      await cell.playedOut();
-      expect(await account.locator('ion-title').innerText()).toBe('MY ACCOUNT');
+      expect(await account(page).locator('ion-title').innerText()).toBe('MY ACCOUNT');
       cell.disarm();
-      await account.locator('ion-menu-button').click();
-      await until(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen()), 'the menu');
-      await page.locator('ion-menu ion-item', { hasText: 'Home' }).click();
+      await chooseInMenu(page, account(page), 'Home');
       await homeTop(page).waitFor();
       await expectHomeDrawn(page);
-      await navigatesAndPlays(cell);
     },
-  },
-  {
+  }),
+  callRow({
     name: 'userConsumption',
     matches: (text) => text.startsWith('userConsumption?'),
-    journey: async (cell) => {
-      const { page } = cell;
+    ready: async ({ page }) => {
       await signIn(page);
-      const tile = homeTop(page).locator('.home-row[data-row="getNewRelease"] .movie-tile').first();
-      await tile.waitFor();
-      const name = (await tile.locator('.movie-tile__caption').textContent()) ?? '';
-      cell.arm();
-      await tile.locator('.movie-tile__thumb').click();
+      await firstNewRelease(page).waitFor();
+      return (await firstNewRelease(page).locator('.movie-tile__caption').textContent()) ?? '';
+    },
+    send: async ({ page }) => {
+      await firstNewRelease(page).locator('.movie-tile__thumb').click();
       await page.locator('.tindrel-player').waitFor({ timeout: 15000 });
       await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
         timeout: 20000,
       });
-      await cell.playedOut();
+    },
+    check: async ({ page }, name) => {
       // the clip may have ended while the report went unanswered: the player is still up all the same
       expect(await page.locator('.tindrel-player').count()).toBe(1);
       await page.keyboard.press('Escape');
@@ -495,22 +504,26 @@ const CALLS: Call[] = [
         async () => (await captions(page, 'recentlyPlay'))[0] === name,
         'the movie first in the recently played row',
       );
-      await navigatesAndPlays(cell);
     },
-  },
+  }),
 ];
 
+const account = (page: Page): Locator => page.locator('.stack > .ion-page.page-myaccount.stack-top');
+const firstNewRelease = (page: Page): Locator =>
+  homeTop(page).locator('.home-row[data-row="getNewRelease"] .movie-tile').first();
+
 async function runCell(call: Call, fault: Fault): Promise<string> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  // cells run side by side: each closes its own context, not the clean-up after a test
+  const context = await browser.browser.newContext(CELL_CONTEXT);
   const cell = new Cell(context, call.matches, fault);
   try {
     await cell.open();
-    await call.journey(cell);
+    await journey(call, cell);
     return 'pass';
   } catch (error) {
     const shot = join(E2E_ROOT, 'faults', `${call.name} ${fault}.png`.replace(/[^\w.-]+/g, '-'));
     await cell.page?.screenshot({ path: shot }).catch(() => undefined);
-    const message = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    const message = errorText(error).split('\n')[0];
     return `FAIL at ${cell.stage}: ${message} (${shot})`;
   } finally {
     await context.close().catch(() => undefined);
