@@ -5,21 +5,14 @@
  * compressing on every request. Files too small to gain, and variants
  * that would not be smaller, are left out.
  */
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { isCompressible } from '../service/http/files';
+import { filesBelow } from './files-below';
 
 /** Below this a response fits in one packet anyway. */
 const MIN_BYTES = 1024;
-
-function filesBelow(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory() ? filesBelow(path) : entry.isFile() ? [path] : [];
-  });
-}
 
 /** Writes the variants of every compressible file below `dir`; returns how many were written. */
 export function precompressFolder(dir: string): number {

@@ -5,10 +5,11 @@
  * taken from their contents, so that any change to any file is a new build.
  */
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { transformWithOxc, type Plugin } from 'vite';
 import sharp from 'sharp';
+import { filesBelow } from '../files-below';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const WORKER_FILE = 'sw.js';
@@ -80,13 +81,6 @@ export async function iconFiles(logo: Buffer): Promise<{ file: string; source: B
 /** Files a build leaves that the app never loads: compressed twins, source maps, test pages. */
 const notKept = (file: string): boolean =>
   /\.(br|gz|map)$/.test(file) || /(^|\/)harness-/.test(file) || file === WORKER_FILE;
-
-function filesBelow(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory() ? filesBelow(path) : entry.isFile() ? [path] : [];
-  });
-}
 
 /** The kept files of a built folder, relative to it with "/", and the build's name from their contents. */
 export function keptFiles(outDir: string): { files: string[]; build: string } {
