@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchService, type LaunchedService } from '../scripts/service-launcher';
 import { LOADING_MAX_LIFE_MS } from '../src/platform/ports';
 import { HOME_LISTS } from '../src/pages/home/home.rows';
-import { buildAppFor } from './support/app-build';
+import { BUILD_WAIT_MS, buildAppFor } from './support/app-build';
 import { launchPersistent } from './support/chromium';
 import { E2E_OWN_PORTS, E2E_ROOT } from './support/env';
 import { motionless, stackSettled, watch, type Watched } from './support/page';
@@ -30,7 +30,7 @@ let profile: string | undefined;
 
 beforeAll(async () => {
   await buildAppFor(ORIGIN, APP);
-}, 120000);
+}, BUILD_WAIT_MS);
 afterAll(async () => {
   await context?.close().catch(() => undefined);
   await service?.stop();

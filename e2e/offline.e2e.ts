@@ -12,7 +12,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchService, type LaunchedService } from '../scripts/service-launcher';
 import { keptFiles } from '../scripts/pwa/plugin';
-import { buildAppFor } from './support/app-build';
+import { BUILD_WAIT_MS, buildAppFor } from './support/app-build';
 import { launchPersistent } from './support/chromium';
 import { E2E_OWN_PORTS, E2E_ROOT } from './support/env';
 
@@ -33,7 +33,7 @@ beforeAll(async () => {
   // Another build of the same app: one setting differs, so every file that holds it and the
   // build's name change.
   await buildAppFor(ORIGIN, BUILD_B, { TINDREL_SIM_NETWORK_TYPE: 'wifi' });
-}, 120000);
+}, BUILD_WAIT_MS);
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   await service?.stop();

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { launchService } from '../scripts/service-launcher';
-import { buildAppFor } from './support/app-build';
+import { BUILD_WAIT_MS, buildAppFor } from './support/app-build';
 import { sharedBrowser } from './support/browser';
 import { E2E_OWN_PORTS, E2E_ROOT } from './support/env';
 import { openWatched, presented, stackSettled, tapOutside } from './support/page';
@@ -23,7 +23,7 @@ const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.pelorin.ti
 const browser = sharedBrowser();
 
 // The app as it ships, built to call the service on PORT.
-beforeAll(() => buildAppFor(ORIGIN, APP_DIR));
+beforeAll(() => buildAppFor(ORIGIN, APP_DIR), BUILD_WAIT_MS);
 
 /** A fresh profile on the app served by a service that announces `latestVersion`; home is reached by detection. */
 async function openApp(latestVersion: string): Promise<Page> {

@@ -3,6 +3,12 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { appBuildEnv } from '../../scripts/service-launcher';
 
+/**
+ * How long a test waits for builds of its own before it gives up: the wait is for the build to
+ * end, and on a busy machine one build alone can take a minute or more.
+ */
+export const BUILD_WAIT_MS = 10 * 60_000;
+
 export async function buildAppFor(
   origin: string,
   outDir: string,
