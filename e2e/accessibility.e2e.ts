@@ -275,7 +275,7 @@ describe('accessibility in the browser', () => {
       // a banner or a tile taking the focus comes whole into view; a slow machine may take a
       // frame or two to draw it there, so the place is read again until it holds
       if (kind === 'banner-carousel__slide' || kind === 'movie-tile__thumb')
-        await expect.poll(async () => inView(await focusedNow()), { timeout: 5000 }).toBe(true);
+        await expect.poll(async () => inView(await focusedNow())).toBe(true);
       seen.push(await focusedNow());
     }
     const banners = seen.filter((f) => f.kind === 'banner-carousel__slide');

@@ -9,8 +9,6 @@ import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { openWatched } from './support/page';
 
-/** How long a drawn change may take to show (overlays animate in and out). */
-const WAIT = { timeout: 5000 };
 const ORIGIN = E2E_TARGETS.mobile.origin;
 const NUMBER = '0700000001';
 
@@ -28,7 +26,7 @@ const menuOpen = (page: Page) => page.evaluate(() => document.querySelector('ion
 /** Opens the side menu with the top screen's menu button and chooses the entry. */
 async function choose(page: Page, entry: 'Home' | 'My account' | 'About'): Promise<void> {
   await page.locator('.stack > .stack-top ion-menu-button').click();
-  await expect.poll(() => menuOpen(page), WAIT).toBe(true);
+  await expect.poll(() => menuOpen(page)).toBe(true);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
 }
 
@@ -39,7 +37,7 @@ describe('the account screen', () => {
     const account = page.locator('.stack > .page-myaccount.stack-top');
     await account.waitFor();
     expect(await account.locator('ion-title').textContent()).toBe('MY ACCOUNT');
-    await expect.poll(() => account.locator('.account-card').count(), WAIT).toBe(5);
+    await expect.poll(() => account.locator('.account-card').count()).toBe(5);
     expect(await account.locator('.account-card__title').allTextContents()).toEqual([
       'MOBILE NO ',
       'LAST LOGIN ',
@@ -50,8 +48,8 @@ describe('the account screen', () => {
     const values = await account.locator('.account-card__text').allTextContents();
     expect(values[0]).toBe(NUMBER);
     expect(values.slice(1).every((value) => value !== '')).toBe(true);
-    await expect.poll(() => page.locator('ion-loading').count(), WAIT).toBe(0);
-    await expect.poll(() => page.locator('.stack > .ion-page').count(), WAIT).toBe(1);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await expect.poll(() => page.locator('.stack > .ion-page').count()).toBe(1);
     expect(await menuOpen(page)).toBe(false);
     expect(pageErrors).toEqual([]);
   });
@@ -77,7 +75,7 @@ describe('the account screen', () => {
     await page.route('**/content-v13/find', () => undefined);
     await choose(page, 'My account');
     await page.locator('.stack > .page-login.stack-top').waitFor();
-    await expect.poll(() => page.locator('.stack > .ion-page').count(), WAIT).toBe(1);
+    await expect.poll(() => page.locator('.stack > .ion-page').count()).toBe(1);
     expect(await page.locator('.stack > .page-login').count()).toBe(1);
     expect(await page.locator('.account-card').count()).toBe(0);
     expect(pageErrors).toEqual([]);
@@ -100,16 +98,14 @@ describe('the About screen', () => {
     ]);
     const pictures = about.locator('.about-card img');
     await expect
-      .poll(
-        () =>
-          pictures.evaluateAll((images) => images.map((img) => (img as HTMLImageElement).naturalWidth > 0)),
-        WAIT,
+      .poll(() =>
+        pictures.evaluateAll((images) => images.map((img) => (img as HTMLImageElement).naturalWidth > 0)),
       )
       .toEqual([true, true, true, true, true]);
     // Its menu button opens the menu again, and "Home" leads back.
     await choose(page, 'Home');
     await page.locator('.stack > .page-home.stack-top').waitFor();
-    await expect.poll(() => page.locator('.stack > .ion-page').count(), WAIT).toBe(1);
+    await expect.poll(() => page.locator('.stack > .ion-page').count()).toBe(1);
     expect(pageErrors).toEqual([]);
   });
 });

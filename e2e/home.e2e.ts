@@ -123,7 +123,7 @@ describe('home screen', () => {
     const active = () =>
       home().locator('.banner-carousel .swiper-slide-active').getAttribute('data-swiper-slide-index');
     const first = await active();
-    await until(async () => (await active()) !== first, 'the next banner', 6000);
+    await until(async () => (await active()) !== first, 'the next banner');
     // every 2000 ms, the slide's move included
     const steps = await home()
       .locator('.banner-carousel')
@@ -169,7 +169,7 @@ describe('home screen', () => {
             (el) =>
               (el as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running,
           );
-      await until(async () => !(await running()), 'the carousel to stop while covered', 3000);
+      await until(async () => !(await running()), 'the carousel to stop while covered');
       await page.waitForTimeout(2500);
       expect(await running()).toBe(false);
       await page.keyboard.press('Escape');
@@ -186,7 +186,7 @@ describe('home screen', () => {
   it('the menu button opens the side menu', async () => {
     await home().locator('ion-menu-button.menu-button').click();
     const menu = page.locator('ion-menu');
-    await until(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen()), 'the menu to open', 5000);
+    await until(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen()), 'the menu to open');
     await menu.evaluate((m) => (m as HTMLIonMenuElement).close(false));
     await until(
       async () => !(await menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())),
@@ -289,7 +289,7 @@ describe('home screen', () => {
     expect((await states()).some(([, c]) => c.includes('refresher-pulling'))).toBe(true);
     expect(completing - refreshing).toBeGreaterThanOrEqual(1900);
     expect(completing - refreshing).toBeLessThan(3000);
-    await until(async () => watched.calls.length - before >= 7, 'seven calls again', 6000);
+    await until(async () => watched.calls.length - before >= 7, 'seven calls again');
     expect(watched.calls.slice(before, before + 7)).toEqual([
       'getBanner',
       'getNewRelease&category=movies&limit=6',

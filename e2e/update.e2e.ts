@@ -13,8 +13,6 @@ import { sharedBrowser } from './support/browser';
 import { E2E_OWN_PORTS, E2E_ROOT } from './support/env';
 import { openWatched, presented, stackSettled, tapOutside } from './support/page';
 
-/** How long a drawn change may take to show (overlays animate in and out). */
-const WAIT = { timeout: 5000 };
 const PORT = E2E_OWN_PORTS.update;
 const ORIGIN = `http://localhost:${PORT}`;
 const APP_DIR = join(E2E_ROOT, 'update', 'app');
@@ -54,12 +52,12 @@ const homes = (page: Page) => page.locator('.stack > .page-home');
 async function shownPrompt(page: Page, subTitle: string) {
   const dialog = prompt(page);
   await dialog.waitFor();
-  await expect.poll(() => dialog.locator('.alert-sub-title').textContent(), WAIT).toBe(subTitle);
+  await expect.poll(() => dialog.locator('.alert-sub-title').textContent()).toBe(subTitle);
   expect(await dialog.locator('.alert-title').textContent()).toBe('Update available');
   expect(await dialog.locator('button').allTextContents()).toEqual(['Cancel', 'Update']);
   await page.locator('.stack > .page-home.stack-top').waitFor();
   // The indicator of the check has gone.
-  await expect.poll(() => page.locator('ion-loading').count(), WAIT).toBe(0);
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
   await presented(dialog).waitFor();
   return dialog;
 }
@@ -71,12 +69,12 @@ describe('the update prompt', () => {
     expect(await homes(page).count()).toBe(1);
     await dialog.locator('button', { hasText: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => homes(page).count(), WAIT).toBe(2);
+    await expect.poll(() => homes(page).count()).toBe(2);
     await page.locator('.stack > .page-home.stack-top').waitFor();
     // The pushed home goes back to the root with the back key.
     await stackSettled(page);
     await page.keyboard.press('Escape');
-    await expect.poll(() => homes(page).count(), WAIT).toBe(1);
+    await expect.poll(() => homes(page).count()).toBe(1);
   });
 
   it.each([
