@@ -12,6 +12,7 @@ import { describe, expect, it } from 'vitest';
 import { PHONE_VIEWPORT, sharedBrowser } from './support/browser';
 import { E2E_ROOT, E2E_TARGETS } from './support/env';
 import { motionless, noLoading, presented, tapOutside, watch, type Watched } from './support/page';
+import { storeSetting } from './support/settings';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const VIEWPORT = PHONE_VIEWPORT;
@@ -202,23 +203,7 @@ describe('accessibility in the browser', () => {
       await page.goto(E2E_TARGETS.wifi.origin);
       await top(page, 'page-login').waitFor();
       // The theme as the side menu stores it, read at the next start.
-      await page.evaluate(
-        (value) =>
-          new Promise<void>((resolve, reject) => {
-            const open = indexedDB.open('tindrel', 1);
-            open.onupgradeneeded = () => open.result.createObjectStore('settings');
-            open.onsuccess = () => {
-              const tx = open.result.transaction('settings', 'readwrite');
-              tx.objectStore('settings').put(value, 'theme');
-              tx.oncomplete = () => {
-                open.result.close();
-                resolve();
-              };
-              tx.onerror = () => reject(tx.error);
-            };
-          }),
-        theme,
-      );
+      await storeSetting(page, 'theme', theme);
       await page.reload();
       await top(page, 'page-login').waitFor();
       expect(await page.locator('#app-root').getAttribute('class')).toBe(theme);

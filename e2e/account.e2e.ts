@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { openWatched } from './support/page';
+import { storeSetting } from './support/settings';
 
 const ORIGIN = E2E_TARGETS.mobile.origin;
 const NUMBER = '0700000001';
@@ -55,22 +56,7 @@ describe('the account screen', () => {
   });
   it('with the stored number gone, ends on the sign-in screen as the only screen', async () => {
     const { page, pageErrors } = await signedIn();
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('tindrel');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('settings', 'readwrite');
-            tx.objectStore('settings').delete('msisdn');
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-    );
+    await storeSetting(page, 'msisdn', undefined);
     // The sign-in screen would detect the caller and sign in again at once: its "find" is held.
     await page.route('**/content-v13/find', () => undefined);
     await choose(page, 'My account');

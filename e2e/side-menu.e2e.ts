@@ -11,6 +11,7 @@ import { makeBigPhoto } from './support/big-photo';
 import { ownProfiles } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { motionless, watch } from './support/page';
+import { storedSetting } from './support/settings';
 
 const { origin: ORIGIN, mediaBase: MEDIA_BASE } = E2E_TARGETS.mobile;
 const LOGO = `${MEDIA_BASE}logo/logo.png`;
@@ -299,17 +300,7 @@ describe('the side menu in the browser', () => {
 
   it('cancel, a file that is no picture and one that cannot be decoded keep the photo in force and write why', async () => {
     const { page, lines, pageErrors, context } = await signedIn();
-    const stored = () =>
-      page.evaluate(
-        () =>
-          new Promise<unknown>((resolve) => {
-            const open = indexedDB.open('tindrel');
-            open.onsuccess = () => {
-              const get = open.result.transaction('settings').objectStore('settings').get('profile_image');
-              get.onsuccess = () => resolve(get.result ?? null);
-            };
-          }),
-      );
+    const stored = () => storedSetting(page, 'profile_image');
     // With no photo ever chosen, a cancel keeps the logo and stores nothing.
     await openMenu(page);
     await choosePhoto(page, fixture);

@@ -10,6 +10,7 @@ import { ownProfiles } from './support/browser';
 import { backgroundLuminance, textContrasts, type TextContrast } from './support/contrast';
 import { E2E_TARGETS } from './support/env';
 import { motionless } from './support/page';
+import { storeSetting } from './support/settings';
 
 const VIEWPORT = { width: 390, height: 844 };
 const MIN_CONTRAST = 4.5;
@@ -58,27 +59,6 @@ async function signedIn(dir = profileDir()) {
   await app.page.locator('.page-home .movie-tile').first().waitFor();
   await settled(app.page);
   return { ...app, dir };
-}
-
-/** Stores a setting as the app does, in its key-value store. */
-async function storeSetting(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tindrel', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('settings');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('settings', 'readwrite');
-          tx.objectStore('settings').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value],
-  );
 }
 
 /** Hides the open dialogs and their backdrops without answering them. */
