@@ -441,12 +441,18 @@ describe('accessibility in the browser', () => {
         return clipped ? `clipped: ${title!.textContent}` : 'whole';
       });
     expect(await titleWhole()).toBe('whole');
-    for (const entry of ['My account', 'About']) {
+    for (const [entry, screen] of [
+      ['My account', 'page-myaccount'],
+      ['About', 'page-about'],
+    ]) {
       await chooseInMenu(page, entry);
+      await top(page, screen).locator('ion-card').first().waitFor();
+      await settled(page);
       expect(await titleWhole()).toBe('whole');
     }
     await chooseInMenu(page, 'Home');
-    await page.locator('.page-home .movie-tile').first().waitFor();
+    await top(page, 'page-home').locator('.movie-tile').first().waitFor();
+    await settled(page);
     await page.locator('.page-home .home-row__more').first().click();
     await top(page, 'page-loadmore').locator('.movie-card').first().waitFor();
     await settled(page);
