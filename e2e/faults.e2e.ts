@@ -143,18 +143,19 @@ class Cell {
   /**
    * Waits until the faulted call has gone out and met its fault (with no answer: until the
    * loading indicator's maximum life has passed), then checks that the page raised no error and
-   * that no loading indicator is up, nor was up past its life.
+   * that every loading indicator has gone, none of them up past its life.
    */
   async playedOut(): Promise<void> {
     this.stage = 'the fault';
     await until(() => this.faulted.length > 0, 'the call to be sent', 30000);
     if (this.fault === 'no answer') await this.page.waitForTimeout(LOADING_MAX_LIFE_MS + GRACE_MS);
     else await until(() => this.faulted.every((r) => this.ended.has(r)), 'the faulted call to end', 30000);
-    await this.page.waitForTimeout(500);
+    // An indicator still up goes by its maximum life at the latest (checked just below): a
+    // busy machine may still be answering a later call of the screen under its own indicator.
     await until(
       async () => (await this.page.locator('ion-loading:not(.overlay-hidden)').count()) === 0,
       'no loading indicator',
-      GRACE_MS + 1500,
+      LOADING_MAX_LIFE_MS + GRACE_MS,
     );
     const longest = await this.page.evaluate(
       () => (window as unknown as { longestLoading: number }).longestLoading,
