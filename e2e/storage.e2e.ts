@@ -1,7 +1,7 @@
 /**
  * Local data in the real browser: the IndexedDB key-value store and the SQLite database in
- * its worker keep what the app stored across a reload and a browser restart, and a second
- * tab of the app, which cannot hold the database, does not break the first.
+ * its worker keep what the app stored across a reload and a browser restart, and the tabs of
+ * the app take turns at the database, so every tab reads and records the same plays.
  */
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -132,7 +132,7 @@ describe('local data in the browser', () => {
     expect([...pageErrors, ...appErrors]).toEqual([]);
   });
 
-  it('a second tab cannot open the database, logs why, and leaves the first tab working', async () => {
+  it('a second tab reads and records the same plays, and takes the database over when the first closes', async () => {
     const pageErrors: string[] = [];
     const context = await browser(profileDir());
     const first = await open(context, pageErrors);
@@ -144,9 +144,26 @@ describe('local data in the browser', () => {
 
     const second = await open(context, pageErrors);
     await second.evaluate(() => window.storageHarness.createTable());
-    const refused = await readRecent(second);
-    expect(refused.entries).toBeUndefined();
-    expect(refused.logged).toMatch(/^Could not open the recently played database: .+/);
+    expect(names(await readRecent(second))).toEqual(['Movie X']);
+    await second.evaluate(() => window.storageHarness.play(11, 'movies/y/index.m3u8', 'Movie Y'));
+    expect(names(await readRecent(second))).toEqual(['Movie Y', 'Movie X']);
+    expect(names(await readRecent(first))).toEqual(['Movie Y', 'Movie X']);
+    // The same movie from the other tab is still refused by the table's unique id.
+    await second.evaluate(() => window.storageHarness.play('10', 'movies/x2/index.m3u8', 'Movie X again'));
+    // Plays and reads asked for in both tabs at once all land, in each tab's own order.
+    await Promise.all([
+      first.evaluate(() => {
+        window.storageHarness.play(12, 'movies/z/index.m3u8', 'Movie Z');
+        return window.storageHarness.readRecent();
+      }),
+      second.evaluate(() => {
+        window.storageHarness.play(13, 'movies/w/index.m3u8', 'Movie W');
+        return window.storageHarness.readRecent();
+      }),
+    ]);
+    const both = names(await readRecent(first));
+    expect([...both!].sort()).toEqual(['Movie W', 'Movie X', 'Movie Y', 'Movie Z']);
+    expect(names(await readRecent(second))).toEqual(both);
     // The key-value store is shared by both tabs (the write is not waited for, so the other
     // tab sees it once it has committed).
     await second.evaluate(() => window.storageHarness.settingsSet('theme', 'theme-black'));
@@ -154,15 +171,60 @@ describe('local data in the browser', () => {
       .poll(() => getSetting(first, 'theme'), { timeout: 5000, interval: 100 })
       .toEqual({ value: 'theme-black' });
 
-    await first.evaluate(() => window.storageHarness.play(11, 'movies/y/index.m3u8', 'Movie Y'));
-    expect(names(await readRecent(first))).toEqual(['Movie Y', 'Movie X']);
-
-    // Once the first tab is gone, the second takes the database over on its next open.
+    // The first tab holds the database (it read last); once it is gone, the second goes on.
     await first.close();
-    await expect
-      .poll(async () => names(await readRecent(second)), { timeout: 10000, interval: 500 })
-      .toEqual(['Movie Y', 'Movie X']);
+    await second.evaluate(() => window.storageHarness.play(14, 'movies/v/index.m3u8', 'Movie V'));
+    expect(names(await readRecent(second))).toEqual(['Movie V', ...both!]);
+    expect(await second.evaluate(() => window.storageHarness.lines)).toEqual([]);
     expect(pageErrors).toEqual([]);
+  });
+
+  it('two tabs of the app each keep their plays: both list both after a restart, and the one left plays on when the other closes', async () => {
+    const dir = profileDir();
+    const origin = `${E2E_TARGETS.mobile.origin}/`;
+    const homeOf = (page: Page) => page.locator('.stack > .ion-page.page-home.stack-top');
+    const recentNames = (page: Page) =>
+      homeOf(page).locator('.home-row[data-row="recentlyPlay"] .movie-tile__caption').allTextContents();
+    const trending = (page: Page, n: number) =>
+      homeOf(page).locator('.home-row[data-row="getTreding"] .movie-tile').nth(n);
+    const openApp = async (context: BrowserContext) => {
+      const watched = await openWatched(context, origin);
+      await trending(watched.page, 3).waitFor({ timeout: 30000 });
+      return watched;
+    };
+    /** Plays the n-th trending movie and leaves the player; gives the caption played. */
+    const play = async (page: Page, n: number): Promise<string> => {
+      const tile = trending(page, n);
+      const caption = (await tile.locator('.movie-tile__caption').textContent())!;
+      await tile.locator('.movie-tile__thumb').click();
+      await page.locator('.tindrel-player').waitFor({ timeout: 15000 });
+      await page.keyboard.press('Escape');
+      await page.locator('.tindrel-player').waitFor({ state: 'detached', timeout: 15000 });
+      await expect.poll(() => recentNames(page).then((list) => list[0]), { timeout: 10000 }).toBe(caption);
+      return caption;
+    };
+
+    const first = await browser(dir);
+    const one = await openApp(first);
+    const two = await openApp(first);
+    const movieA = await play(one.page, 0);
+    const movieB = await play(two.page, 1);
+    expect(await recentNames(two.page)).toEqual([movieB, movieA]);
+    await first.close();
+
+    const second = await browser(dir);
+    const three = await openApp(second);
+    const four = await openApp(second);
+    for (const page of [three.page, four.page])
+      await expect.poll(() => recentNames(page), { timeout: 10000 }).toEqual([movieB, movieA]);
+    // The tab that played last holds the database; close it and play on in the other.
+    const movieC = await play(three.page, 2);
+    await three.page.close();
+    const movieD = await play(four.page, 3);
+    expect(await recentNames(four.page)).toEqual([movieD, movieC, movieB, movieA]);
+    const lines = [...one.lines, ...two.lines, ...three.lines, ...four.lines];
+    expect(lines.filter((line) => /recently played/.test(line))).toEqual([]);
+    expect([...one.pageErrors, ...two.pageErrors, ...three.pageErrors, ...four.pageErrors]).toEqual([]);
   });
 
   it('settings keep their order, a value that is not text is read as its text form, and no IndexedDB means logged failures only', async () => {

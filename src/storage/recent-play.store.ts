@@ -3,8 +3,8 @@
  * given back newest first by first play.
  *
  * One connection is opened on first use and kept; when opening fails the next operation
- * tries again (a second tab of the app cannot open the database while the first holds it,
- * and may get it once the first has closed). Operations are issued in call order and the
+ * tries again. Every tab of the app reaches the same database (the tabs take turns at it),
+ * so a play in one tab is listed in all. Operations are issued in call order and the
  * database runs them in that order, so a read issued right after an insert sees the row.
  */
 import type { RecentPlayApi } from '../core/services';

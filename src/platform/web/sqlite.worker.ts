@@ -3,18 +3,25 @@
  * `opfs-sahpool` VFS, which keeps the file in the origin-private file system (it needs no
  * cross-origin isolation headers). Requests are handled one at a time in arrival order.
  *
- * The pool's file handles are exclusive: while one tab holds them, another tab's open fails
- * and reports why; a later open tries again, and succeeds once the other tab has let go.
+ * The pool's file handles are exclusive, so the tabs of the app take turns at the file
+ * (sqlite.turns.ts): this worker opens it while its tab holds the turn, and closes it and
+ * lets go of the handles when another tab asks. A holder that is not one of ours (say a tab
+ * of an older build, which never lets go) makes the open fail and report why; a later open
+ * tries again.
  */
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../ports';
 import { errorText } from '../outside';
 import { packedSelect } from './sqlite.packed';
 import type { SqlRequest, SqlResponse, SqlRows } from './sqlite.protocol';
+import { databaseTurns, type LockManagerLike } from './sqlite.turns';
 
 const DB_FILE = '/tindrel.sqlite3';
 
+type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+
 let sqlite3: Promise<Sqlite3Static> | undefined;
+let pool: Pool | undefined;
 let db: Database | undefined;
 
 /**
@@ -32,26 +39,50 @@ function startSqlite(): Promise<Sqlite3Static> {
   return sqlite3InitModule();
 }
 
-async function open(): Promise<Database> {
-  if (db) return db;
-  // A start that failed (the WebAssembly did not load) is not kept: the next open tries again.
+/** The WebAssembly; a start that failed (it did not load) is not kept: the next request tries again. */
+function loaded(): Promise<Sqlite3Static> {
   sqlite3 ??= startSqlite().catch((error: unknown) => {
     sqlite3 = undefined;
     throw error;
   });
-  const pool = await (
-    await sqlite3
-  ).installOpfsSAHPoolVfs({
-    // A failed start (another tab holds the pool) must leave the stored data alone, and must
-    // not be cached for good, so that a later open can take the pool over.
-    preserveOnInitFailure: true,
-    forceReinitIfPreviouslyFailed: true,
-    // Our own console line carries the reason; the library keeps quiet.
-    verbosity: 0,
-  } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-  db = new pool.OpfsSAHPoolDb(DB_FILE);
-  return db;
+  return sqlite3;
 }
+
+/** Opens the file: the pool's handles first (installed on the first turn, taken back after). */
+async function take(): Promise<void> {
+  if (db) return;
+  if (!pool) {
+    pool = await (
+      await loaded()
+    ).installOpfsSAHPoolVfs({
+      // A failed start (another tab holds the pool) must leave the stored data alone, and must
+      // not be cached for good, so that a later open can take the pool over.
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+      // Our own console line carries the reason; the library keeps quiet.
+      verbosity: 0,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+  } else if (pool.isPaused()) {
+    await pool.unpauseVfs();
+  }
+  db = new pool.OpfsSAHPoolDb(DB_FILE);
+}
+
+/** Closes the file and lets go of the handles, for another tab to take. */
+function give(): void {
+  const open = db;
+  db = undefined;
+  open?.close();
+  pool?.pauseVfs();
+}
+
+const scope = globalThis as { navigator?: { locks?: LockManagerLike } };
+const turns = databaseTurns({
+  locks: scope.navigator?.locks,
+  channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel('tindrel-database') : undefined,
+  take,
+  give,
+});
 
 /** The column names of a select, from preparing it (nothing runs). */
 function columnsOf(database: Database, sql: string): string[] {
@@ -88,8 +119,7 @@ function select(database: Database, sql: string, params: readonly SqlValue[]): S
   return { columns, values };
 }
 
-async function handle(request: SqlRequest): Promise<SqlResponse> {
-  const database = await open();
+function execute(database: Database, request: SqlRequest): SqlResponse {
   switch (request.op) {
     case 'open':
       return { id: request.id, ok: true };
@@ -102,6 +132,11 @@ async function handle(request: SqlRequest): Promise<SqlResponse> {
     case 'select':
       return { id: request.id, ok: true, rows: select(database, request.sql, request.params) };
   }
+}
+
+async function handle(request: SqlRequest): Promise<SqlResponse> {
+  await loaded();
+  return turns.run(() => execute(db!, request));
 }
 
 let tail: Promise<unknown> = Promise.resolve();
