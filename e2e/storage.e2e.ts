@@ -227,6 +227,27 @@ describe('local data in the browser', () => {
     expect([...one.pageErrors, ...two.pageErrors, ...three.pageErrors, ...four.pageErrors]).toEqual([]);
   });
 
+  it('once signed in, the app asks the browser to keep its data under storage pressure', async () => {
+    const context = await browser(profileDir());
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const asked: boolean[] = [];
+      Object.assign(window, { keepAsked: asked });
+      const persist = navigator.storage.persist.bind(navigator.storage);
+      navigator.storage.persist = async () => {
+        const answer = await persist();
+        asked.push(answer);
+        return answer;
+      };
+    });
+    await page.goto(`${E2E_TARGETS.mobile.origin}/`);
+    await page.locator('.stack > .ion-page.page-home.stack-top').waitFor({ timeout: 30000 });
+    const asked = () => page.evaluate(() => (window as unknown as { keepAsked: boolean[] }).keepAsked);
+    await expect.poll(async () => (await asked()).length, { timeout: 10000 }).toBe(1);
+    // What the browser answered is its own choice; this headless Chromium says no.
+    expect(await page.evaluate(() => navigator.storage.persisted())).toBe((await asked())[0]);
+  });
+
   it('settings keep their order, a value that is not text is read as its text form, and no IndexedDB means logged failures only', async () => {
     const pageErrors: string[] = [];
     const context = await browser(profileDir());

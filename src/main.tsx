@@ -11,6 +11,7 @@ import { when } from 'mobx';
 import { composeServices } from './compose';
 import { config } from './config';
 import { installGlobalErrorHandlers } from './platform/web/errors';
+import { askToKeepData } from './platform/web/keep-data';
 import { registerServiceWorker } from './platform/web/offline';
 import { createWebPlatform } from './platform/web/platform';
 import { SLIDE_MS } from './ui/slide';
@@ -44,6 +45,12 @@ const { shell } = composeServices(platform, config, {
 when(
   () => shell.rootPage !== undefined,
   () => setTimeout(loadUi, 0),
+);
+// Once signed in (home at the root, so a number is stored), the browser is asked to keep the
+// app's data under storage pressure; after the first frame, so that it costs start-up nothing.
+when(
+  () => shell.nav.screens[0]?.name === 'HomePage',
+  () => void painted.then(() => askToKeepData(navigator.storage)),
 );
 // Start-up that sets no root (its read of the stored number failed) still gets its views.
 setTimeout(loadUi, UI_AT_LATEST_MS);

@@ -18,6 +18,7 @@ import 'swiper/css/virtual';
 import type { ContentItem } from '../core/records';
 import { pictureAddress } from '../core/checks';
 import { holdBannerAdvance } from '../config';
+import { plainText } from '../platform/web/bidi';
 import { showFocusedSlide } from './slide-focus';
 import { useAdvanceHold } from './advance-hold';
 
@@ -99,7 +100,7 @@ export function BannerCarousel({ banners, paused, onOpen }: BannerCarouselProps)
                   setFocused(false);
               }}
             >
-              {picture && <img src={picture} alt={banner.name} draggable={false} />}
+              {picture && <img src={picture} alt={plainText(banner.name)} draggable={false} />}
             </button>
           </SwiperSlide>
         );

@@ -5,6 +5,7 @@
 import { memo } from 'react';
 import { thumbnailAddress } from '../providers/media-addresses';
 import type { CardListMetrics } from './card-list';
+import { plainText } from '../platform/web/bidi';
 import { LazyImage } from './lazy-image';
 import type { TileMovie } from './movie-tile';
 import './movie-card.css';
@@ -21,12 +22,14 @@ export const MovieCard = memo(function MovieCard({ movie, placeholder, onPlay }:
       <button
         type="button"
         className="movie-card__picture"
-        aria-label={movie.name}
+        aria-label={plainText(movie.name)}
         onClick={() => onPlay(movie)}
       >
         <LazyImage src={thumbnailAddress(movie.content_path)} placeholder={placeholder} />
       </button>
-      <p className="movie-card__name">{movie.name}</p>
+      <p className="movie-card__name" dir="auto">
+        {plainText(movie.name)}
+      </p>
     </ion-card>
   );
 });

@@ -1,5 +1,6 @@
 /** One movie in a row: its thumbnail (a tap plays it) and its caption (which does not react). */
 import { thumbnailAddress } from '../providers/media-addresses';
+import { plainText } from '../platform/web/bidi';
 import { LazyImage } from './lazy-image';
 
 export interface TileMovie {
@@ -21,12 +22,14 @@ export function MovieTile({ movie, caption, placeholder, onPlay }: MovieTileProp
       <button
         type="button"
         className="movie-tile__thumb"
-        aria-label={movie.name}
+        aria-label={plainText(movie.name)}
         onClick={() => onPlay(movie)}
       >
         <LazyImage src={thumbnailAddress(movie.content_path)} placeholder={placeholder} />
       </button>
-      <div className="movie-tile__caption">{caption}</div>
+      <div className="movie-tile__caption" dir="auto">
+        {caption}
+      </div>
     </div>
   );
 }

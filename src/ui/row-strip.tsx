@@ -6,6 +6,7 @@
  * focus is brought whole into view.
  */
 import { useCallback, useMemo, useRef, useState, type CSSProperties, type FocusEvent } from 'react';
+import { plainText } from '../platform/web/bidi';
 import { MovieTile, type TileMovie } from './movie-tile';
 import { firstVisible, stripRange } from './strip-window';
 import { useWholeTiles } from './whole-tiles';
@@ -80,7 +81,7 @@ export function RowStrip<T extends TileMovie>({
           >
             <MovieTile
               movie={movie}
-              caption={caption(movie.name)}
+              caption={caption(plainText(movie.name))}
               placeholder={placeholder}
               onPlay={() => onPlay(movie)}
             />

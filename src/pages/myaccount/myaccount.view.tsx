@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { addIcons } from 'ionicons';
 import { call, logIn, pricetag, shieldCheckmark, time } from 'ionicons/icons';
 import { MenuTitleBar } from '../../ui/menu-button';
+import { plainText } from '../../platform/web/bidi';
 import { LoadNoticeBar } from '../../ui/load-notice';
 import type { MyaccountPage } from './myaccount.page';
 import './myaccount.css';
@@ -35,7 +36,9 @@ export default observer(function MyaccountView({ page }: { page: MyaccountPage }
               <ion-card-title id={`account-card-title-${index}`} class="account-card__title">
                 {card.title}
               </ion-card-title>
-              <p className="account-card__text">{card.text}</p>
+              <p className="account-card__text" dir="auto">
+                {plainText(card.text)}
+              </p>
             </div>
           </ion-card>
         ))}

@@ -5,6 +5,7 @@
  * by). It only draws; the player (player.ts) decides what it plays and when it closes.
  */
 import type { PlayerOptions } from '../ports';
+import { plainText } from './bidi';
 
 /** "#AARRGGBB" (or "#RRGGBB") as a CSS colour; any other text is passed on as it is. */
 export function argbToCss(color: string): string {
@@ -97,7 +98,7 @@ export function createOverlay(doc: Document, options: PlayerOptions): PlayerOver
   root.className = CLASS;
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
-  root.setAttribute('aria-label', options.title);
+  root.setAttribute('aria-label', plainText(options.title));
   const style = element(doc, 'style', '', root);
   style.textContent = STYLE;
 
@@ -108,7 +109,8 @@ export function createOverlay(doc: Document, options: PlayerOptions): PlayerOver
   const controls = element(doc, 'div', 'tp-controls', root);
   const top = element(doc, 'div', 'tp-top', controls);
   const title = element(doc, 'div', 'tp-title', top);
-  title.textContent = options.title;
+  title.dir = 'auto';
+  title.textContent = plainText(options.title);
   title.style.color = text;
 
   const bottom = element(doc, 'div', 'tp-bottom', controls);

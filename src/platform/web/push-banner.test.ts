@@ -62,6 +62,15 @@ describe('the notification banner', () => {
     expect(display.element!.querySelector('b')).toBeNull();
   });
 
+  it('draws the title and text isolated, without direction controls that could reorder them', () => {
+    const display = bannerDisplay();
+    display.show(note('New \u202Eniaga\u202C tonight', '\u2067Storm Season\u2069 is in'), vi.fn());
+    const title = display.element!.querySelector<HTMLElement>('.tpn-title')!;
+    const text = display.element!.querySelector<HTMLElement>('.tpn-text')!;
+    expect([title.textContent, text.textContent]).toEqual(['New niaga tonight', 'Storm Season is in']);
+    expect([title.dir, text.dir]).toEqual(['auto', 'auto']);
+  });
+
   it('the close control dismisses without opening', () => {
     const display = bannerDisplay();
     const open = vi.fn();

@@ -8,6 +8,7 @@
  */
 import type { PushPayload } from '../ports';
 import type { NotificationDisplay } from './push';
+import { plainText } from './bidi';
 
 export const BANNER_LIFE_MS = 8000;
 export const APP_NAME = 'Tindrel';
@@ -98,8 +99,10 @@ export function bannerDisplay(doc: Document = document): BannerDisplay {
     app.textContent = APP_NAME;
     const title = doc.createElement('span');
     title.className = 'tpn-title';
+    title.dir = 'auto';
     const text = doc.createElement('span');
     text.className = 'tpn-text';
+    text.dir = 'auto';
     body.append(app, title, text);
     openButton.append(icon, body);
     const close = doc.createElement('button');
@@ -181,8 +184,8 @@ export function bannerDisplay(doc: Document = document): BannerDisplay {
       } else if (root.dataset.state === 'leaving') {
         delete root.dataset.state;
       }
-      parts!.title.textContent = payload.title || APP_NAME;
-      parts!.text.textContent = payload.text;
+      parts!.title.textContent = plainText(payload.title) || APP_NAME;
+      parts!.text.textContent = plainText(payload.text);
       onOpen = open;
       startLife();
     },
@@ -211,7 +214,10 @@ export function webNotificationDisplay(
       const System = win.Notification;
       if (System && System.permission === 'granted') {
         try {
-          const shown = new System(payload.title || APP_NAME, { body: payload.text, icon: APP_ICON });
+          const shown = new System(plainText(payload.title) || APP_NAME, {
+            body: plainText(payload.text),
+            icon: APP_ICON,
+          });
           shown.onclick = () => {
             win.focus();
             shown.close();
