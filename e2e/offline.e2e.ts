@@ -196,6 +196,41 @@ describe('the installed app', () => {
     expect(await off.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
   });
 
+  it('takes a new build served while the app is open within seconds of the check for it', async () => {
+    rmSync(DATA, { recursive: true, force: true });
+    deploy(BUILD_A);
+    await startService();
+    const run = await start(profile());
+    const { page } = run;
+    // The push client has written its tags (their replies have come) and the worker controls the page.
+    const tagsAnswered = page.waitForResponse((r) => /\/push\/v1\/devices\/[^/]+\/tags$/.test(r.url()));
+    await home(page).locator('.home-row[data-row="getTreding"] .movie-tile').first().waitFor();
+    await tagsAnswered;
+    expect(await kept(page)).toEqual([`tindrel-app-${keptFiles(BUILD_A).build}`]);
+
+    deploy(BUILD_B);
+    const newCache = `tindrel-app-${keptFiles(BUILD_B).build}`;
+    const checked = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const asked = performance.now();
+      await registration!.update();
+      return { asked, answered: performance.now() };
+    });
+    // The new build's worker installs, takes over and drops the old build's files.
+    await page.waitForFunction(
+      async (name) => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const keys = await caches.keys();
+        return keys.length === 1 && keys[0] === name && !registration?.installing && !registration?.waiting;
+      },
+      newCache,
+      { timeout: 20000, polling: 100 },
+    );
+    // Seconds, not the minute it took while the app held replies it had not read.
+    expect(checked.answered - checked.asked).toBeLessThan(10000);
+    expect(run.pageErrors).toEqual([]);
+  }, 60000);
+
   it('takes a new build on the next start and drops the old one', async () => {
     rmSync(DATA, { recursive: true, force: true });
     deploy(BUILD_A);

@@ -44,6 +44,15 @@ export interface TagWriter {
   destroy(): void;
 }
 
+/**
+ * Lets go of a reply that is not read. A reply left unread holds its request open, and while
+ * a page holds one the browser holds the service worker's check for a new build back (about
+ * a minute, until it gives the request up).
+ */
+export function letGo(reply: Response): void {
+  if (reply.body && !reply.bodyUsed) reply.body.cancel().catch(() => undefined);
+}
+
 /** A reply worth trying again later: the service is away or over-busy for a moment. */
 const transient = (status: number) => status >= 500 || status === 429 || status === 408;
 
@@ -65,9 +74,13 @@ export function tagWriter(options: TagWriterOptions): TagWriter {
       .post(tags)
       .then(
         async (reply) => {
-          if (transient(reply.status)) return again(tags);
+          if (transient(reply.status)) {
+            letGo(reply);
+            return again(tags);
+          }
           failures = 0;
           if (!reply.ok) {
+            letGo(reply);
             console.log(`Push tags refused by the service (${reply.status}); not sent again`);
             return;
           }

@@ -204,6 +204,28 @@ describe('the browser push client against the reference service', () => {
     expect(await sendWhenTagged(svc, 'hello')).toBe(200);
   }, 15000);
 
+  it('reads every reply of the service to its end, or lets it go, refusals too, so that none holds its request open', async () => {
+    const svc = await service();
+    const replies: Response[] = [];
+    let refuse = true;
+    const keeping: typeof fetch = async (input, init) => {
+      const channel = String(input).includes('/channel?');
+      // The first tags write and the first channels meet a busy service.
+      const reply = refuse ? new Response('busy', { status: 503 }) : await fetch(input, init);
+      if (!channel || reply.status !== 200) replies.push(reply);
+      return reply;
+    };
+    const c = client(pushBase(svc), { fetch: keeping, backoffMs: [10], tagRetryMs: [10] });
+    c.push.sendTag('msisdn', '0700000001');
+    c.push.sendTag('status', 'Active');
+    await until(() => replies.filter((r) => r.status === 503).length >= 2, 'refused writes');
+    refuse = false;
+    expect(await sendWhenTagged(svc, 'hello')).toBe(200);
+    await until(() => c.received.length === 1, 'the notification');
+    expect(replies.filter((r) => r.status === 200).length).toBeGreaterThanOrEqual(1);
+    expect(replies.filter((r) => !r.bodyUsed && !r.body?.locked)).toEqual([]);
+  });
+
   it('opens its channel only when the page lets it (once loaded and idle)', async () => {
     const svc = await service();
     let start: (() => void) | undefined;

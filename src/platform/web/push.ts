@@ -11,7 +11,7 @@
  */
 import type { ConsolePort, DevicePort, ForegroundDisplay, PushPayload, PushPort } from '../ports';
 import { errorText, isRecord } from '../outside';
-import { tagWriter, type TagWriter } from './push-tags';
+import { letGo, tagWriter, type TagWriter } from './push-tags';
 import { SseReader } from './sse';
 
 /** Shows a received notification; `onOpen` runs when the user opens it. */
@@ -265,7 +265,10 @@ export function webPush(options: WebPushOptions): WebPush {
       if (reply.status !== 401) return reply;
       for (let waited = 0; waited < SECRET_WAIT_MS && !destroyed; waited += 100) {
         await new Promise((r) => setTimeout(r, 100));
-        if (proof()['Device-Secret']) return write();
+        if (proof()['Device-Secret']) {
+          letGo(reply);
+          return write();
+        }
       }
       return reply;
     },
@@ -358,6 +361,7 @@ export function webPush(options: WebPushOptions): WebPush {
         headers: proof(),
       });
       if (!reply.ok || !reply.body) {
+        letGo(reply);
         // A service with no room names when to come back.
         const after = Number(reply.headers.get('Retry-After'));
         retryAfterMs = Number.isFinite(after) && after > 0 ? Math.min(after, 3600) * 1000 : 0;
