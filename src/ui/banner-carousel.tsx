@@ -18,7 +18,7 @@ import 'swiper/css/virtual';
 import type { ContentItem } from '../core/records';
 import { pictureAddress } from '../core/checks';
 import { holdBannerAdvance } from '../config';
-import { plainText } from '../platform/web/bidi';
+import { plainText } from '../platform/bidi';
 import { showFocusedSlide } from './slide-focus';
 import { useAdvanceHold } from './advance-hold';
 

@@ -5,7 +5,7 @@
 import { memo } from 'react';
 import { thumbnailAddress } from '../providers/media-addresses';
 import type { CardListMetrics } from './card-list';
-import { plainText } from '../platform/web/bidi';
+import { plainText } from '../platform/bidi';
 import { LazyImage } from './lazy-image';
 import type { TileMovie } from './movie-tile';
 import './movie-card.css';

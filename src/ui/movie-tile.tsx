@@ -1,6 +1,6 @@
 /** One movie in a row: its thumbnail (a tap plays it) and its caption (which does not react). */
 import { thumbnailAddress } from '../providers/media-addresses';
-import { plainText } from '../platform/web/bidi';
+import { plainText } from '../platform/bidi';
 import { LazyImage } from './lazy-image';
 
 export interface TileMovie {

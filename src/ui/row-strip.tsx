@@ -6,7 +6,7 @@
  * focus is brought whole into view.
  */
 import { useCallback, useMemo, useRef, useState, type CSSProperties, type FocusEvent } from 'react';
-import { plainText } from '../platform/web/bidi';
+import { plainText } from '../platform/bidi';
 import { MovieTile, type TileMovie } from './movie-tile';
 import { firstVisible, stripRange } from './strip-window';
 import { useWholeTiles } from './whole-tiles';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { addIcons } from 'ionicons';
 import { call, logIn, pricetag, shieldCheckmark, time } from 'ionicons/icons';
 import { MenuTitleBar } from '../../ui/menu-button';
-import { plainText } from '../../platform/web/bidi';
+import { plainText } from '../../platform/bidi';
 import { LoadNoticeBar } from '../../ui/load-notice';
 import type { MyaccountPage } from './myaccount.page';
 import './myaccount.css';

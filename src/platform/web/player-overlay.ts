@@ -5,7 +5,7 @@
  * by). It only draws; the player (player.ts) decides what it plays and when it closes.
  */
 import type { PlayerOptions } from '../ports';
-import { plainText } from './bidi';
+import { plainText } from '../bidi';
 
 /** "#AARRGGBB" (or "#RRGGBB") as a CSS colour; any other text is passed on as it is. */
 export function argbToCss(color: string): string {

@@ -8,7 +8,7 @@
  */
 import type { PushPayload } from '../ports';
 import type { NotificationDisplay } from './push';
-import { plainText } from './bidi';
+import { plainText } from '../bidi';
 
 export const BANNER_LIFE_MS = 8000;
 export const APP_NAME = 'Tindrel';
