@@ -97,6 +97,10 @@ describe('a name holding a direction override', () => {
 
     await tile.locator('.movie-tile__thumb').click();
     await expectInOrder(page.locator('.tindrel-player .tp-title'), 'Abc def');
+    // The system's media controls name it the same way.
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title), WAIT)
+      .toBe('Abc def');
     await page.keyboard.press('Escape');
     await page.locator('.tindrel-player').waitFor({ state: 'detached', ...WAIT });
     await expectInOrder(

@@ -74,7 +74,7 @@ export function BannerCarousel({ banners, paused, onOpen }: BannerCarouselProps)
             <button
               type="button"
               className="banner-carousel__slide"
-              aria-label={banner.name}
+              aria-label={plainText(banner.name)}
               onClick={() => open.current(banner)}
               onFocus={(event) => {
                 setFocused(true);

@@ -5,6 +5,7 @@
  * close control, in a corner, is the back key too.
  */
 import type { ConsolePort, PlayerEvent, PlayerOptions, VideoPlayerPort } from '../ports';
+import { plainText } from '../bidi';
 import { errorText } from '../outside';
 import { claimBackKey } from './back-key';
 import { feedVideo, type StreamFeed } from './hls-loader';
@@ -79,7 +80,7 @@ function open(
   // The lock screen and the media keys show and control the movie while it is up.
   const mediaSession = startMediaSession(
     browserMediaSession(),
-    { title: options.title, artwork: options.artwork },
+    { title: plainText(options.title), artwork: options.artwork },
     { play: start, pause: () => video.pause() },
   );
   on('play', () => mediaSession.playing(true));
