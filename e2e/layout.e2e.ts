@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/chromium';
 import { E2E_ROOT, E2E_TARGETS } from './support/env';
+import { motionless } from './support/page';
 
 const TARGET = E2E_TARGETS.mobile;
 const PHONE = { width: 390, height: 844 };
@@ -69,6 +70,9 @@ describe('rows in the browser', () => {
   it('come to rest on whole tiles after a swipe, a wheel, the keyboard and a mouse drag; a drag plays nothing', async () => {
     const page = await openHome({ hasTouch: true });
     const row = strip(page, 'getNewRelease');
+    // The row can scroll, and the screen stands still (no slide, no card still arriving).
+    await expect.poll(() => row.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await motionless(page);
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 3;
 
