@@ -7,6 +7,7 @@ import { precompress } from './scripts/precompress';
 import { pwa } from './scripts/pwa/plugin';
 import { contentPolicyMeta } from './scripts/content-policy';
 import { earlyScript } from './scripts/early-script';
+import { firstFrame } from './scripts/first-frame';
 
 // The build refuses settings of the wrong form before it starts (resolveSettings throws,
 // naming the variable); the browser then sees only the resolved values.
@@ -48,8 +49,9 @@ const appImages = (): Plugin => ({
   },
 });
 
-// The views and the UI kit are evaluated only once start-up has sent its requests
-// (src/main.tsx), but fetched from the start: the page preloads their chunk and style sheet.
+// The views are evaluated only once start-up has sent its requests (src/main.tsx), but
+// fetched from the start: the page preloads their chunk and style sheet. (The UI kit is a
+// chunk apart that loads once the first screen has settled: it is not preloaded.)
 // (The browser opens at most six connections to the service, and start-up's requests take
 // them all while their replies are on the way.)
 const preloadUi = (): Plugin => ({
@@ -95,6 +97,7 @@ export default defineConfig({
   plugins: [
     react(),
     appImages(),
+    firstFrame(settings),
     preloadUi(),
     contentPolicyMeta(settings),
     earlyScript(settings),

@@ -13,7 +13,7 @@ export default defineConfig({
       'src/**/*.test.{ts,tsx}',
       'service/**/*.test.ts',
       'test/**/*.test.{ts,tsx}',
-      'scripts/**/*.test.ts',
+      'scripts/**/*.test.{ts,tsx}',
       'e2e/support/**/*.test.ts',
     ],
     environment: 'node',

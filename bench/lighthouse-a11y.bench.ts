@@ -47,7 +47,7 @@ const wait = (page: Page, selector: string) =>
   page.waitForSelector(selector, { visible: true, timeout: 30000 });
 
 async function menuEntry(page: Page, entry: string): Promise<void> {
-  await page.click('.stack-top ion-menu-button');
+  await page.click('.stack-top .menu-button');
   await new Promise((r) => setTimeout(r, 700));
   await page.evaluate((text) => {
     const item = [...document.querySelectorAll<HTMLElement>('ion-menu .side-menu__entry')].find(
@@ -67,7 +67,7 @@ async function walk(page: Page, theme: string): Promise<Place[]> {
   const places: Place[] = [];
   const at = async (name: string) => places.push(await audit(page, `${name}, ${theme}`));
   await at('home');
-  await page.click('.page-home ion-button.home-search');
+  await page.click('.page-home .home-search');
   await wait(page, '.stack > .page-search.stack-top .movie-card');
   await at('search');
   await back(page);
@@ -75,7 +75,7 @@ async function walk(page: Page, theme: string): Promise<Place[]> {
   await wait(page, '.stack > .page-loadmore.stack-top .movie-card');
   await at('loadmore');
   await back(page);
-  await page.click('.stack-top ion-menu-button');
+  await page.click('.stack-top .menu-button');
   await at('menu open');
   await page.evaluate(() => {
     [...document.querySelectorAll<HTMLElement>('ion-menu .side-menu__entry')]

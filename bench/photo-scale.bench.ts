@@ -77,7 +77,7 @@ async function main(): Promise<void> {
     await scaleOnPage(page);
     const baseline = await stopWatch(page);
 
-    await page.locator('.stack-top ion-menu-button').click();
+    await page.locator('.stack-top .menu-button').click();
     await page.waitForTimeout(600);
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-menu ion-button', { hasText: 'Edit Photo' }).click();

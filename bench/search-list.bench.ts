@@ -112,7 +112,7 @@ async function main(): Promise<void> {
     });
     await page.addInitScript(stampArrivals);
     await page.goto(`${stage.origin}/`);
-    await page.locator('.stack > .page-home ion-button.home-search').click({ timeout: 30000 });
+    await page.locator('.stack > .page-home .home-search').click({ timeout: 30000 });
     await page.locator('.stack > .page-search.stack-top .movie-card').first().waitFor();
     await page
       .locator('ion-loading:not(.overlay-hidden)')

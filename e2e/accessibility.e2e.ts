@@ -74,7 +74,7 @@ const settled = async (page: Page) => {
 };
 
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('.stack-top ion-menu-button').click();
+  await page.locator('.stack-top .menu-button').click();
   await expect.poll(() => menuOpen(page)).toBe(true);
   await settled(page);
 }
@@ -127,7 +127,7 @@ const VISITS: { name: string; show(page: Page): Promise<void>; leave?(page: Page
   {
     name: 'search',
     show: async (page) => {
-      await page.locator('.page-home ion-button.home-search').click();
+      await page.locator('.page-home .home-search').click();
       await top(page, 'page-search').locator('.movie-card').first().waitFor();
       const found = page.waitForResponse((r) => r.url().includes('searchword=the'));
       await page.locator('ion-searchbar input').fill('the');
@@ -327,9 +327,7 @@ describe('accessibility in the browser', () => {
       .toBe(true);
     await backToHome(page);
     await expect
-      .poll(() =>
-        page.evaluate(() => document.activeElement?.closest('ion-button')?.classList.contains('home-search')),
-      )
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.home-search') != null))
       .toBe(true);
 
     await page.keyboard.press('Escape');
@@ -376,7 +374,7 @@ describe('accessibility in the browser', () => {
         const width = document.documentElement.clientWidth;
         const controls = [
           ...document.querySelectorAll<HTMLElement>(
-            `${selector} ion-toolbar ion-button, ${selector} ion-menu-button, ${selector} .home-row__more`,
+            `${selector} ion-toolbar ion-button, ${selector} .menu-button, ${selector} .plain-bar-button, ${selector} .home-row__more`,
           ),
         ];
         const visible = controls.filter((c) => c.getBoundingClientRect().width > 0);
@@ -433,8 +431,13 @@ describe('accessibility in the browser', () => {
     // The title of the screen on top shows whole: no "…", nothing cut at the bottom.
     const titleWhole = () =>
       page.evaluate(() => {
-        const title = document.querySelector('.stack > .stack-top ion-title');
-        const inner = title?.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+        // the UI kit's title, or the home screen's plain one
+        const title = document.querySelector(
+          '.stack > .stack-top ion-title, .stack > .stack-top .plain-bar__title',
+        );
+        const inner =
+          title?.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ??
+          title?.querySelector<HTMLElement>('.plain-bar__title-text');
         if (!inner) return 'no title';
         const clipped =
           inner.scrollWidth > inner.clientWidth + 1 || inner.scrollHeight > inner.clientHeight + 1;
@@ -456,7 +459,7 @@ describe('accessibility in the browser', () => {
     await page.locator('.page-home .home-row__more').first().click();
     await top(page, 'page-loadmore').locator('.movie-card').first().waitFor();
     await settled(page);
-    expect(await titleWhole()).toBe('whole');
+    await expect.poll(titleWhole).toBe('whole');
     await backToHome(page);
 
     // The side menu: each word of an entry stays on one line.

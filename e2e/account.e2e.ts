@@ -22,11 +22,12 @@ async function signedIn(): Promise<{ page: Page; pageErrors: string[] }> {
   return { page, pageErrors };
 }
 
-const menuOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
+const menuOpen = (page: Page) =>
+  page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false);
 
 /** Opens the side menu with the top screen's menu button and chooses the entry. */
 async function choose(page: Page, entry: 'Home' | 'My account' | 'About'): Promise<void> {
-  await page.locator('.stack > .stack-top ion-menu-button').click();
+  await page.locator('.stack > .stack-top .menu-button').click();
   await expect.poll(() => menuOpen(page)).toBe(true);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
 }

@@ -53,8 +53,14 @@ async function open(origin: string): Promise<Watched> {
 const top = (page: Page) => page.locator('.stack > .stack-top');
 
 async function choose(page: Page, entry: string): Promise<void> {
-  await top(page).locator('ion-menu-button').click();
-  await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(true);
+  await top(page).locator('.menu-button').click();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false,
+      ),
+    )
+    .toBe(true);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
 }
 
@@ -151,7 +157,7 @@ describe('the content policy', () => {
       .toBe(movie);
 
     // Search, by word.
-    await home.locator('ion-button.home-search').click();
+    await home.locator('.home-search').click();
     const bar = page.locator('.stack > .page-search.stack-top').getByRole('searchbox');
     await bar.waitFor();
     await bar.fill('Kandy');

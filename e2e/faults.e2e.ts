@@ -200,7 +200,7 @@ async function signIn(page: Page): Promise<void> {
 
 /** The rows of home drawn with their thumbnails' captions (at least one row). */
 async function expectHomeDrawn(page: Page): Promise<void> {
-  expect(await homeTop(page).locator('ion-title').innerText()).toBe('PELORIN TINDREL');
+  expect(await homeTop(page).locator('.home-header').innerText()).toBe('PELORIN TINDREL');
   await until(async () => (await homeTop(page).locator('.movie-tile__caption').count()) > 0, 'home tiles');
 }
 
@@ -231,7 +231,7 @@ async function navigatesAndPlays(cell: Cell): Promise<void> {
   const { page } = cell;
   cell.disarm();
   cell.stage = 'opening search after the fault';
-  await homeTop(page).locator('ion-button.home-search').click();
+  await homeTop(page).locator('.home-search').click();
   await page.locator('.stack > .ion-page.page-search.stack-top').waitFor();
   await until(async () => (await cardNames(page)).length > 0, 'the search list');
   await until(
@@ -249,7 +249,11 @@ async function navigatesAndPlays(cell: Cell): Promise<void> {
 
 async function pullToRefresh(page: Page): Promise<void> {
   const content = homeTop(page).locator('ion-content');
-  await content.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+  // pull-to-refresh comes with the UI kit, which loads once the screen has settled
+  await homeTop(page).locator('ion-refresher').waitFor({ state: 'attached' });
+  await homeTop(page)
+    .locator('.home-scroll')
+    .evaluate((c) => c.scrollTo({ top: 0 }));
   const box = (await content.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
@@ -376,13 +380,19 @@ const newReleasesDrawn = async ({ page }: Cell): Promise<string[]> => {
 };
 
 const openSearch = async (page: Page): Promise<void> => {
-  await homeTop(page).locator('ion-button.home-search').click();
+  await homeTop(page).locator('.home-search').click();
   await page.locator('.stack > .ion-page.page-search.stack-top').waitFor();
 };
 
 const chooseInMenu = async (page: Page, from: Locator, entry: string): Promise<void> => {
-  await from.locator('ion-menu-button').click();
-  await until(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen()), 'the menu');
+  await from.locator('.menu-button').click();
+  await until(
+    () =>
+      page.evaluate(
+        () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false,
+      ),
+    'the menu',
+  );
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
 };
 
@@ -397,6 +407,11 @@ async function signInAfterFault(cell: Cell, dialogTitle: string): Promise<void> 
   const { page } = cell;
   cell.disarm();
   if ((await homeTop(page).count()) === 1) return;
+  // A reply of the wrong shape is answered with a dialog, which may take a moment to open.
+  if (/wrong shape/.test(cell.fault))
+    await alertUp(page)
+      .waitFor({ timeout: 10000 })
+      .catch(() => undefined);
   if ((await alertUp(page).count()) > 0) {
     expect(cell.fault).toMatch(/wrong shape|empty body/);
     expect(await alertUp(page).locator('.alert-title').textContent()).toBe(dialogTitle);

@@ -62,7 +62,7 @@ afterAll(async () => {
 describe('home screen', () => {
   it('lands on home after sign-in by detection, with banners, six headed rows and drawn thumbnails', async () => {
     await until(async () => (await home().locator('.home-row__heading').count()) >= 6, 'six row headings');
-    expect(await home().locator('ion-title').innerText()).toBe('PELORIN TINDREL');
+    expect(await home().locator('.home-header').innerText()).toBe('PELORIN TINDREL');
     const headings = await home()
       .locator('.home-row__heading')
       .evaluateAll((hs) => hs.map((h) => h.textContent));
@@ -160,7 +160,7 @@ describe('home screen', () => {
     for (let round = 0; round < 3; round++) {
       const pages = await page.locator('.ion-page').count();
       await page.waitForTimeout(1700 + round * 300); // leave at different points of a slide
-      await home().locator('ion-button.home-search').click();
+      await home().locator('.home-search').click();
       await until(async () => (await page.locator('.ion-page').count()) > pages, 'the search screen');
       const running = () =>
         home()
@@ -184,7 +184,7 @@ describe('home screen', () => {
   });
 
   it('the menu button opens the side menu', async () => {
-    await home().locator('ion-menu-button.menu-button').click();
+    await home().locator('.menu-button').click();
     const menu = page.locator('ion-menu');
     await until(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen()), 'the menu to open');
     await menu.evaluate((m) => (m as HTMLIonMenuElement).close(false));
@@ -227,7 +227,11 @@ describe('home screen', () => {
 
   it('pull-to-refresh asks for the seven rows again and ends about 2000 ms after the release', async () => {
     const content = home().locator('ion-content');
-    await content.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    // pull-to-refresh comes with the UI kit, which loads once the screen has settled
+    await home().locator('ion-refresher').waitFor({ state: 'attached' });
+    await home()
+      .locator('.home-scroll')
+      .evaluate((c) => c.scrollTo({ top: 0 }));
     const refresher = home().locator('ion-refresher');
     expect(await refresher.locator('.refresher-pulling-text').textContent()).toBe('Pull to refresh');
     expect(

@@ -215,7 +215,8 @@ describe('the night theme', () => {
     const page = await openHome();
     const bar = (selector: string) =>
       page.locator(selector).evaluate((toolbar) => {
-        const background = toolbar.shadowRoot!.querySelector('.toolbar-background')!;
+        // the UI kit's bar draws its colour in its shadow tree; the home screen's plain bar on itself
+        const background = toolbar.shadowRoot?.querySelector('.toolbar-background') ?? toolbar;
         const style = getComputedStyle(background);
         return style.backgroundImage !== 'none' ? style.backgroundImage : style.backgroundColor;
       });
@@ -225,7 +226,7 @@ describe('the night theme', () => {
       .toBe(true);
     await page.locator('ion-menu .side-menu__entry', { hasText: 'Night Mode' }).click();
     await expect.poll(() => page.locator('#app-root').getAttribute('class')).toContain('theme-black');
-    const homeBar = await bar('.stack > .page-home.stack-top ion-header ion-toolbar');
+    const homeBar = await bar('.stack > .page-home.stack-top .home-header .plain-bar');
     await page.locator('.stack-top [aria-label="menu"]').click();
     await expect
       .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))

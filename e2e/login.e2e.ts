@@ -23,7 +23,7 @@ const login = (page: Page) => page.locator('.stack > .page-login.stack-top');
 
 /** Opens the side menu and gives the number its header shows. */
 async function menuNumber(page: Page): Promise<string | null> {
-  await page.locator('.stack-top ion-menu-button').click();
+  await page.locator('.stack-top .menu-button').click();
   await expect
     .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
     .toBe(true);

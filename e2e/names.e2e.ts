@@ -115,7 +115,7 @@ describe('a name holding a direction override', () => {
       calls('getSearchMovies&category=movies'),
       changeFirst((movie) => (movie.name = SPOOFED_NAME)),
     );
-    await home(page).locator('ion-button.home-search').click();
+    await home(page).locator('.home-search').click();
     const search = page.locator('.stack > .ion-page.page-search.stack-top');
     await expectInOrder(search.locator('.movie-card__name').first(), 'Abc def');
     await page.keyboard.press('Escape');
@@ -125,9 +125,15 @@ describe('a name holding a direction override', () => {
       (url) => url.pathname.endsWith('/content-v13/getUserDetail'),
       changeFirst((detail) => (detail.package_name = SPOOFED_PACKAGE)),
     );
-    await page.locator('.stack > .stack-top ion-menu-button').click();
+    await page.locator('.stack > .stack-top .menu-button').click();
     await expect
-      .poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen()), WAIT)
+      .poll(
+        () =>
+          page.evaluate(
+            () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false,
+          ),
+        WAIT,
+      )
       .toBe(true);
     await page.locator('ion-menu ion-item', { hasText: 'My account' }).click();
     const account = page.locator('.stack > .page-myaccount.stack-top');

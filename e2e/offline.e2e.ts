@@ -112,7 +112,7 @@ describe('the installed app', () => {
 
     // Signed in by detection; night theme from the side menu; one movie played.
     await home(page).locator('.home-row[data-row="getTreding"] .movie-tile').first().waitFor();
-    await page.locator('.stack-top ion-menu-button').click();
+    await page.locator('.stack-top .menu-button').click();
     await expect
       .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
       .toBe(true);
@@ -184,7 +184,7 @@ describe('the installed app', () => {
     await expect
       .poll(() => recentRow(off).locator('.movie-tile__caption').first().textContent(), { timeout: 15000 })
       .toBe(movie);
-    expect(await home(off).locator('ion-title').innerText()).toBe('PELORIN TINDREL');
+    expect(await home(off).locator('.home-header').innerText()).toBe('PELORIN TINDREL');
     // The catalogue requests failed to the console, and nothing was shown for them.
     // The seven catalogue rows at least: each request failed to the console's error channel.
     await expect.poll(() => offline.consoleErrors.length).toBeGreaterThanOrEqual(7);
@@ -271,7 +271,7 @@ describe('the installed app', () => {
     await service!.stop();
     service = undefined;
     const offline = await start(dir);
-    await home(offline.page).locator('ion-title').waitFor();
+    await home(offline.page).locator('.home-header').waitFor();
     expect(await mainScript(offline.page)).toBe(scriptB);
     expect(offline.pageErrors).toEqual([]);
   }, 150000);

@@ -278,7 +278,7 @@ describe('push notifications in the browser', () => {
     // Two screens: the edge swipe goes back a screen, not to the menu.
     await expect.poll(swipeOn).toBe(false);
 
-    await topHome(page).locator('ion-menu-button').click();
+    await topHome(page).locator('.menu-button').click();
     await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
     const chooser = page.waitForEvent('filechooser');
     await menu.locator('ion-button', { hasText: 'Edit Photo' }).click();
@@ -354,7 +354,7 @@ describe('push notifications in the browser', () => {
     expect(await page.locator('.tindrel-push *').count()).toBeLessThan(10);
     await banner(page).locator('.tpn-close').click();
     await banner(page).waitFor({ state: 'detached' });
-    await topHome(page).locator('ion-button.home-search').click();
+    await topHome(page).locator('.home-search').click();
     await page.locator('.stack > .page-search').waitFor({ timeout: 5000 });
     expect(pageErrors).toEqual([]);
     await context.close();

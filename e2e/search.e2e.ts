@@ -128,7 +128,7 @@ afterAll(async () => {
 describe('search', () => {
   it('opens with the whole catalogue under a spinner-free bar, then follows every letter typed', async () => {
     const before = calls.length;
-    await pushFromHome(() => home().locator('ion-button.home-search').click(), 'page-search');
+    await pushFromHome(() => home().locator('.home-search').click(), 'page-search');
     expect(calls.slice(before)).toContain(searchMoviesCall());
     const everything = await serviceList(searchMoviesCall());
     expect(everything.length).toBeGreaterThan(20);
@@ -217,7 +217,7 @@ describe('search', () => {
       await route.continue();
     });
     try {
-      await home().locator('ion-button.home-search').click();
+      await home().locator('.home-search').click();
       await page.locator('.stack > .ion-page.page-search.stack-top').waitFor();
       await loadingShown().waitFor();
       await backToHome();
@@ -246,7 +246,7 @@ describe('search', () => {
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(many) }),
     );
     try {
-      await pushFromHome(() => home().locator('ion-button.home-search').click(), 'page-search');
+      await pushFromHome(() => home().locator('.home-search').click(), 'page-search');
       await untilListShows(many, 'the first of 5,000 cards');
       const drawn = await cards().count();
       expect(drawn).toBeGreaterThan(2);

@@ -112,9 +112,13 @@ describe('the app shell in the browser', () => {
     const dialogs = 'document.querySelectorAll("ion-alert.alertCustomCss").length';
     await cdp.send('Page.navigate', { url: `${ORIGIN}/` });
     await expect
-      .poll(() => read<boolean>('!!document.querySelector(".stack > .page-home.stack-top")'), {
-        timeout: 20000,
-      })
+      // on show (the page holds the home screen's frame from the start, hidden until its early read)
+      .poll(
+        () => read<boolean>('!!document.querySelector(".stack > .page-home.stack-top")?.checkVisibility()'),
+        {
+          timeout: 20000,
+        },
+      )
       .toBe(true);
     expect(await read<boolean>('"CloseWatcher" in window')).toBe(true);
     expect(await read<boolean>('navigator.userActivation.hasBeenActive')).toBe(false);
@@ -164,7 +168,7 @@ describe('the app shell in the browser', () => {
     const { page, context } = await signedIn();
     const search = page.locator('.stack > .page-search.stack-top');
     const openSearch = async () => {
-      await page.locator('.page-home ion-button.home-search').click();
+      await page.locator('.page-home .home-search').click();
       await search.waitFor();
       await expect.poll(() => home(page).count()).toBe(0);
     };
@@ -207,7 +211,10 @@ describe('the app shell in the browser', () => {
 
   it('a swipe in from the left edge opens the side menu, unless the sign-in screen was shown in this run', async () => {
     const { page, context } = await signedIn();
-    const menuOpen = () => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
+    const menuOpen = () =>
+      page.evaluate(
+        () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false,
+      );
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
@@ -233,7 +240,7 @@ describe('the app shell in the browser', () => {
     await page.evaluate(() => document.querySelector('ion-menu')!.close(false));
 
     // With a screen pushed, the same swipe goes back and leaves the menu shut.
-    await page.locator('.page-home ion-button.home-search').click();
+    await page.locator('.page-home .home-search').click();
     await page.locator('.stack > .page-search.stack-top').waitFor();
     await stackSettled(page);
     await edgeSwipe();
@@ -244,8 +251,11 @@ describe('the app shell in the browser', () => {
 
   it('opens the side menu from the home menu button; the back key then opens the exit dialog and the menu stays open', async () => {
     const { page, context } = await signedIn();
-    await page.locator('.page-home ion-menu-button').click();
-    const menuOpen = () => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
+    await page.locator('.page-home .menu-button').click();
+    const menuOpen = () =>
+      page.evaluate(
+        () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false,
+      );
     await expect.poll(menuOpen).toBe(true);
     await page.keyboard.press('Escape');
     await exitDialog(page).waitFor();

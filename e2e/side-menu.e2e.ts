@@ -51,7 +51,7 @@ const menu = (page: Page) => page.locator('ion-menu');
 const isOpen = (page: Page) => menu(page).evaluate((m) => (m as HTMLIonMenuElement).isOpen());
 
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('.stack-top ion-menu-button').click();
+  await page.locator('.stack-top .menu-button').click();
   await expect.poll(() => isOpen(page)).toBe(true);
 }
 

@@ -117,7 +117,8 @@ describe('local data in the browser', () => {
     const { page: app, pageErrors: appErrors } = await openWatched(second, `${E2E_TARGETS.mobile.origin}/`);
     const home = app.locator('.stack > .ion-page.page-home.stack-top');
     await home.waitFor({ timeout: 30000 });
-    expect(await app.locator('#app-root').getAttribute('class')).toBe('theme-black');
+    // the app's own root (the page's first frame, shown before it, carries no theme class)
+    await expect.poll(() => app.locator('#app-root').getAttribute('class')).toBe('theme-black');
     await expect
       .poll(() => app.locator('ion-menu .side-menu__photo img').getAttribute('src'), { timeout: 10000 })
       .toBe(photo);

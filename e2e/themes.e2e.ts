@@ -35,7 +35,7 @@ const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((m) => (m as 
 const settled = (page: Page) => motionless(page);
 
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('.stack-top ion-menu-button').click();
+  await page.locator('.stack-top .menu-button').click();
   await expect.poll(() => menuOpen(page)).toBe(true);
   await settled(page);
 }
@@ -89,7 +89,7 @@ const VISITS: Visit[] = [
     name: 'search',
     scope: '.stack-top',
     show: async (page) => {
-      await page.locator('.page-home ion-button.home-search').click();
+      await page.locator('.page-home .home-search').click();
       await top(page, 'page-search').waitFor();
       await settled(page);
     },
@@ -165,7 +165,7 @@ describe('the two themes in the browser', () => {
     expect(await rootClass(page)).toBe('theme-black');
     const dark: Record<string, number> = {};
     dark.home = await backgroundLuminance(page, '.stack-top');
-    await page.locator('.page-home ion-button.home-search').click();
+    await page.locator('.page-home .home-search').click();
     await top(page, 'page-search').waitFor();
     await settled(page);
     dark.search = await backgroundLuminance(page, '.stack-top');

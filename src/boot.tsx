@@ -1,35 +1,63 @@
 /**
- * The UI half of start-up, loaded beside the app's logic rather than before it: sets up the
- * UI kit and its icons, hands over the kit's overlay controllers, and draws the root view.
+ * The views' half of start-up, loaded beside the app's logic rather than before it: draws the
+ * root view. It holds no part of the UI kit: the home screen's first frames are plain elements
+ * and CSS, and the kit loads apart (ui/kit.ts).
  */
-import { alertController, loadingController } from '@ionic/core/components';
-import { flushSync } from 'react-dom';
+import { startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppShell } from './app/app-shell';
-import type { OverlayKit } from './platform/web/platform';
-import { registerIcons } from './ui/icons';
-import { setupIonic } from './ui/ionic';
-import { photoEditorKit } from './ui/photo-editor';
 import { RootView } from './root.view';
+import './ui/frame.css';
 import './ui/fonts.css';
 import './ui/theme.css';
 
-export interface UiKit extends OverlayKit {
-  /** Draws the app into `container`; it is on the page when this returns. */
-  render(shell: AppShell, container: HTMLElement): void;
+export interface Ui {
+  /** Draws the app into `container`; settles once it is on the page. */
+  render(shell: AppShell, container: HTMLElement): Promise<void>;
 }
 
-/** Sets up the UI kit once; its overlays can be presented from then on. */
-export function startUi(): UiKit {
-  setupIonic();
-  registerIcons();
+/** Calls `onDrawn` once what it holds is on the page (before the browser shows it). */
+function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
+  useLayoutEffect(onDrawn, [onDrawn]);
+  return children;
+}
+
+/**
+ * A tap on a button of the page's first frame, kept by the page's early read before the app
+ * had drawn, is answered now by the same button of the app.
+ */
+function answerEarlyTap(container: HTMLElement): void {
+  const page = document.documentElement;
+  const label = page.getAttribute('data-frame-tap');
+  if (label === null) return;
+  page.removeAttribute('data-frame-tap');
+  const button = [
+    ...container.querySelectorAll<HTMLButtonElement>('.page-home.stack-top button[aria-label]'),
+  ].find((b) => b.getAttribute('aria-label') === label);
+  button?.click();
+}
+
+export function startUi(): Ui {
   return {
-    alertController,
-    loadingController,
-    editPhoto: photoEditorKit.editPhoto,
     render(shell, container) {
+      // The page may hold the home screen's first frame (scripts/first-frame.ts): the app's
+      // first draw replaces it in one step, with the same picture. The draw is worked out in
+      // slices that give the page back every few milliseconds (a transition), so that it
+      // holds no long task; it is put on the page whole.
       const root = createRoot(container);
-      flushSync(() => root.render(<RootView shell={shell} />));
+      return new Promise<void>((resolve) => {
+        const drawn = () => {
+          answerEarlyTap(container);
+          resolve();
+        };
+        startTransition(() =>
+          root.render(
+            <Drawn onDrawn={drawn}>
+              <RootView shell={shell} />
+            </Drawn>,
+          ),
+        );
+      });
     },
   };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppShell } from './app/app-shell';
 import { NavStack } from './app/nav-stack';
 import { createScreen } from './pages/registry';
@@ -8,6 +8,7 @@ import { settle } from '../test/fakes';
 import { realServices } from '../test/services';
 import { drawView, until } from '../test/view';
 import { RootView } from './root.view';
+import { loadKit } from './ui/kit';
 
 async function rendered(stored: Record<string, string>) {
   const services = realServices();
@@ -20,12 +21,20 @@ async function rendered(stored: Record<string, string>) {
 }
 
 describe('the root view', () => {
+  // The UI kit's modules are many: they are made ready once, before the tests draw with them.
+  beforeAll(() => import('./ui/kit-setup'), 120000);
+
   it('has no class before the theme is read, then exactly the theme name; the stack is empty until the root is chosen', async () => {
     const { host, services, view } = await rendered({ theme: 'theme-neon <b>', msisdn: '0700000001' });
     const container = host.querySelector('#app-root')!;
     expect(container.hasAttribute('class')).toBe(false);
     expect(host.querySelectorAll('.stack > .ion-page')).toHaveLength(0);
-    expect(host.querySelector('ion-menu')).not.toBeNull();
+    // the side menu is the UI kit's: drawn once the kit is there
+    expect(host.querySelector('ion-menu')).toBeNull();
+    await act(async () => {
+      await loadKit();
+    });
+    await until(() => expect(host.querySelector('ion-menu')).not.toBeNull());
 
     services.platform.lifecycle.ready();
     await act(async () => settle());

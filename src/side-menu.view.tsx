@@ -8,20 +8,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { AppShell } from './app/app-shell';
 import { photoAddress } from './core/checks';
-import { SIDE_MENU_ID } from './ui/menu-button';
+import { MAIN_CONTENT_ID, SIDE_MENU_ID } from './ui/menu-button';
 import { photoStepOpen } from './ui/photo-step';
+import { sideMenuDrawn } from './ui/kit';
 import './ui/side-menu.css';
-import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
-
-// The UI kit's list parts that the menu draws: defined here, since the menu is drawn from the
-// start whichever screen comes first (the home screen's own parts do not include them).
-ionItem();
-ionLabel();
-ionList();
-
-export const MAIN_CONTENT_ID = 'main-content';
 
 const Header = observer(function Header({ shell }: { shell: AppShell }) {
   const photo = photoAddress(shell.base64Image);
@@ -86,11 +76,14 @@ function Entry({ icon, title, onSelect, current }: EntryProps) {
   );
 }
 
+/** Drawn once the UI kit is there (the root view loads it first). */
 export const SideMenuView = observer(function SideMenuView({ shell }: { shell: AppShell }) {
   const { menu, nav } = shell;
   const element = useRef<HTMLIonMenuElement>(null);
   // Closing starts the menu's animation and returns; the control's action runs at once.
   useEffect(() => menu.attachView(() => void element.current?.close()), [menu]);
+  // A tap on a menu button that came before the menu was drawn opens it now.
+  useEffect(sideMenuDrawn, []);
   return (
     <ion-menu
       ref={element}
@@ -127,3 +120,5 @@ export const SideMenuView = observer(function SideMenuView({ shell }: { shell: A
     </ion-menu>
   );
 });
+
+export default SideMenuView;

@@ -206,13 +206,19 @@ describe('AppShell back key', () => {
     return made;
   }
 
-  it('before the number has been read finds no screen: no dialog, nothing changes', () => {
+  it('before the number has been read finds no screen, and is answered once the root is there', async () => {
     const { shell, nav, platform } = shellWith({ msisdn: '0700000001' });
     platform.lifecycle.ready();
     platform.lifecycle.pressBack();
     expect(platform.dialogs.dialogs).toEqual([]);
     expect(shell.showedAlert).toBe(false);
     expect(nav.length).toBe(0);
+    await settle();
+    expect(nav.length).toBe(1);
+    expect(platform.dialogs.dialogs.map((d) => d.options.message)).toEqual([
+      'Really you need exit tindrel ?',
+    ]);
+    expect(shell.showedAlert).toBe(true);
   });
 
   it('with two screens goes back one screen without a dialog', async () => {

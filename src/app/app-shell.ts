@@ -31,6 +31,8 @@ export const PROFILE_PHOTO_OPTIONS: PhotoOptions = {
 
 export class AppShell {
   /** The screen start-up put at the root; none until the stored number has been read. */
+  /** A back press that came before the first screen was chosen. */
+  private backBeforeRoot = false;
   rootPage: ScreenName | undefined = undefined;
   active_theme: string | undefined = undefined;
   /** The stored number: read at start-up, and followed from then on as sign-in stores or removes it. */
@@ -207,6 +209,12 @@ export class AppShell {
 
   /** The hardware back key's whole effect. */
   backKey(): void {
+    // The page shows the home screen's frame before the stored number has been read: a press
+    // then is answered once the first screen is on the stack.
+    if (this.rootPage === undefined) {
+      this.backBeforeRoot = true;
+      return;
+    }
     if (this.nav.length === 1) {
       if (this.showedAlert) this.showedAlert = false;
       else this.confirmExitApp();
@@ -263,6 +271,10 @@ export class AppShell {
           this.nav.setRoot('LoginPage');
         }
         this.openedBeforeRoot.splice(0).forEach((payload) => this.onPushOpened(payload));
+        if (this.backBeforeRoot) {
+          this.backBeforeRoot = false;
+          this.backKey();
+        }
       },
       () => afterHome.open(),
     );

@@ -9,6 +9,7 @@ import {
   arrowBack,
   briefcase,
   checkmark,
+  chevronDown,
   close,
   closeCircle,
   home,
@@ -43,6 +44,8 @@ export const ICONS: Readonly<Record<string, string>> = {
   'log-in': logIn,
   'phone-portrait': phonePortrait,
   search,
+  // The home screen's pull-to-refresh: the old name, drawn with today's chevron.
+  'arrow-dropdown': chevronDown,
 };
 
 let registered = false;

@@ -6,8 +6,17 @@
  *     <MenuButton />
  *     <ion-title>MY ACCOUNT</ion-title>
  *   </ion-toolbar>
+ *
+ * The home screen draws `PlainMenuButton` in its plain title bar: the same control without the
+ * UI kit, whose first tap loads the kit and opens the menu once it is drawn.
  */
+import { menu } from 'ionicons/icons';
+import { toggleSideMenu } from './kit';
+import { PlainIcon } from './plain-icon';
+
 export const SIDE_MENU_ID = 'myaccount';
+/** The element the side menu lies over. */
+export const MAIN_CONTENT_ID = 'main-content';
 
 export function MenuButton() {
   return (
@@ -16,6 +25,22 @@ export function MenuButton() {
         <ion-icon name="menu" aria-hidden="true" />
       </ion-menu-button>
     </ion-buttons>
+  );
+}
+
+/** The menu button of a title bar drawn with plain elements (see plain-bar.css). */
+export function PlainMenuButton() {
+  return (
+    <div className="plain-buttons plain-buttons--start">
+      <button
+        type="button"
+        className="plain-bar-button plain-bar-button--menu menu-button"
+        aria-label="menu"
+        onClick={() => void toggleSideMenu(SIDE_MENU_ID)}
+      >
+        <PlainIcon svg={menu} />
+      </button>
+    </div>
   );
 }
 

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HomePage } from './home.page';
 import { HomeView } from './home.view';
 import { realServices, type RealServices } from '../../../test/services';
-import { drawView, type DrawnView } from '../../../test/view';
+import { drawView, until, type DrawnView } from '../../../test/view';
+import { HOME_LISTS } from './home.rows';
 import { settle } from '../../../test/fakes';
+import { loadKit } from '../../ui/kit';
 
 const movie = (n: number, name = `Movie number ${n} with a long title`) => ({
   desc_id: n,
@@ -18,6 +20,9 @@ let container: HTMLDivElement;
 let view: DrawnView;
 let services: RealServices;
 let page: HomePage;
+
+// The UI kit's modules are many: they are made ready once, before a test draws with them.
+beforeAll(() => import('../../ui/kit-setup'), 120000);
 
 beforeEach(async () => {
   services = realServices();
@@ -38,20 +43,33 @@ const reply = async (callText: string, value: unknown) => {
 
 describe('home view', () => {
   it('draws the title bar, header card, empty banner card and an empty recently played card before any reply', () => {
-    expect(container.querySelector('ion-title')?.textContent).toBe('PELORIN TINDREL');
-    expect(container.querySelector('ion-title b')).not.toBeNull();
+    expect(container.querySelector('.home-header')?.textContent).toBe('PELORIN TINDREL');
+    expect(container.querySelector('.plain-bar__title b')).not.toBeNull();
+    // the title bar's two buttons, with their names
+    expect(
+      [...container.querySelectorAll('.home-header button')].map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['menu', 'search']);
     expect(container.querySelector('.home-header-card__image')?.getAttribute('src')).toBe(page.headerImage);
     expect(container.querySelector('.home-banner')?.children).toHaveLength(0);
     expect(container.querySelectorAll('.home-row')).toHaveLength(1);
     expect(row('recentlyPlay')?.querySelector('.home-row__card')).not.toBeNull();
     expect(row('recentlyPlay')?.querySelector('.home-row__heading')).toBeNull();
     expect(container.querySelector('.home-footer__image')).toBeNull();
-    // the UI kit's elements are not defined here, so React hands their settings over as attributes
-    const refresher = container.querySelector('ion-refresher-content')!;
+    // nothing of the UI kit but the scrolling area's frame, which the kit takes over later
     expect(
-      ['pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingText'].map((a) =>
-        refresher.getAttribute(a),
-      ),
+      [...container.querySelectorAll('*')]
+        .map((e) => e.tagName.toLowerCase())
+        .filter((t) => t.startsWith('ion-')),
+    ).toEqual(['ion-content']);
+  });
+
+  it('adds pull-to-refresh once the UI kit is there', async () => {
+    await act(async () => {
+      await loadKit();
+    });
+    const refresher = container.querySelector('ion-refresher-content') as unknown as Record<string, unknown>;
+    expect(
+      ['pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingText'].map((a) => refresher[a]),
     ).toEqual(['arrow-dropdown', 'Pull to refresh', 'circles', 'Refreshing...']);
   });
 
@@ -153,13 +171,39 @@ describe('banner carousel', () => {
   }
   const swiper = () =>
     (container.querySelector('.banner-carousel') as HTMLElement & { swiper: SwiperState }).swiper;
+  /** Every picture on the screen loads. */
+  const picturesLoad = () =>
+    act(async () => {
+      for (const img of container.querySelectorAll('img')) img.dispatchEvent(new Event('load'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+  /** Answers the banners, then every row, and their pictures load: the screen settles. */
+  const replyAll = async (bannerList: unknown) => {
+    await reply('getBanner', bannerList);
+    for (const { call } of HOME_LISTS.slice(1)) await reply(call, list(4));
+    await picturesLoad();
+  };
+
+  it('stands still until every row has its reply and the pictures are drawn, then advances', async () => {
+    page.onLoad();
+    await reply('getBanner', banners(6));
+    const rows = HOME_LISTS.slice(1);
+    for (const { call } of rows.slice(0, -1)) await reply(call, list(4));
+    await picturesLoad();
+    expect(swiper().autoplay.running).toBe(false);
+    await reply(rows[rows.length - 1].call, list(4));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(swiper().autoplay.running).toBe(false);
+    await picturesLoad();
+    await until(() => expect(swiper().autoplay.running).toBe(true));
+  });
 
   it.each([2, 6])(
     'with %i banners stops while the screen is covered and starts again, unstuck',
     async (count) => {
       page.onLoad();
-      await reply('getBanner', banners(count));
-      expect(swiper().autoplay.running).toBe(true);
+      await replyAll(banners(count));
+      await until(() => expect(swiper().autoplay.running).toBe(true));
       await act(async () => page.onWillLeave());
       expect(swiper().autoplay.running).toBe(false);
       swiper().animating = true; // hidden mid-slide, the move never ended
@@ -174,10 +218,11 @@ describe('banner carousel', () => {
   it('drawn while the screen is covered, it starts stopped', async () => {
     page.onLoad();
     page.onWillLeave();
-    await reply('getBanner', banners(6));
+    await replyAll(banners(6));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(swiper().autoplay.running).toBe(false);
     await act(async () => page.onDidEnter());
-    expect(swiper().autoplay.running).toBe(true);
+    await until(() => expect(swiper().autoplay.running).toBe(true));
   });
 
   it('draws only the slides near the view of a long list', async () => {

@@ -1,26 +1,34 @@
 /**
  * The home screen as drawn: title bar, pull-to-refresh, header card, banner carousel, the
  * seven rows and the footer bar. Every text from the service is rendered as text.
+ *
+ * The first screen a signed-in user sees, so it is drawn with plain elements and CSS, without
+ * the UI kit (ui/kit.ts): title bar, cards, buttons and footer look as the kit draws them. Two
+ * parts are the kit's and come with it: the pull-to-refresh, added once the kit is there, and
+ * the scrolling area's frame (`ion-content`), which the kit takes over in place (the rows
+ * scroll in a box of their own inside it, so nothing moves when it does).
  */
 import { observer } from 'mobx-react-lite';
-import { addIcons } from 'ionicons';
-import { chevronDown, menu, search } from 'ionicons/icons';
+import { search } from 'ionicons/icons';
 import type { ContentItem } from '../../core/records';
 import { BannerCarousel } from '../../ui/banner-carousel';
-import { MenuButton } from '../../ui/menu-button';
+import { firstScreenSettled, kitReady } from '../../ui/kit';
+import { PlainMenuButton } from '../../ui/menu-button';
+import { PlainIcon } from '../../ui/plain-icon';
 import { pictureAddress } from '../../core/checks';
 import { RowStrip } from '../../ui/row-strip';
 import type { TileMovie } from '../../ui/movie-tile';
 import { LoadNoticeBar } from '../../ui/load-notice';
 import { useMediaQuery, WIDE_SCREEN } from '../../ui/media-query';
 import type { HomePage, Refresher } from './home.page';
-import { HOME_ROWS, type HomeRow } from './home.rows';
+import { HOME_LISTS, HOME_ROWS, type HomeRow } from './home.rows';
 import { caption, rowShow } from './home.rules';
+import { useSettled } from '../../ui/settle';
+import '../../ui/plain-bar.css';
 import './home.css';
 
-// The icons named below (addIcons is idempotent). The drop-down arrow keeps its old name
-// "arrow-dropdown", drawn with today's chevron.
-addIcons({ menu, search, 'arrow-dropdown': chevronDown });
+/** A screen whose replies do not all come counts as settled after this long. */
+const SETTLED_AT_LATEST_MS = 5000;
 
 /** One row of the table: its heading, its "more" button and its strip, each as the show rules say. */
 const Row = observer(function Row({ page, row }: { page: HomePage; row: HomeRow }) {
@@ -36,20 +44,14 @@ const Row = observer(function Row({ page, row }: { page: HomePage; row: HomeRow 
         <div className="home-row__head">
           {show.heading && <h2 className="home-row__heading">{heading}</h2>}
           {show.more && more !== null && (
-            <ion-button
-              class="home-row__more"
-              shape="round"
-              size="small"
-              fill="solid"
-              onClick={() => page.goToLoadmore(more)}
-            >
-              more
-            </ion-button>
+            <button type="button" className="home-row__more" onClick={() => page.goToLoadmore(more)}>
+              <span className="home-row__more-text">more</span>
+            </button>
           )}
         </div>
       )}
       {show.card && entries && (
-        <ion-card class="home-row__card">
+        <div className="home-card home-row__card">
           <RowStrip
             entries={entries}
             perView={perView}
@@ -57,72 +59,94 @@ const Row = observer(function Row({ page, row }: { page: HomePage; row: HomeRow 
             caption={caption}
             onPlay={(movie) => page.goToVideo(movie.desc_id, movie.content_path, movie.name)}
           />
-        </ion-card>
+        </div>
       )}
     </section>
   );
 });
 
-const Banners = observer(({ page }: { page: HomePage }) => (
-  <ion-card class="home-banner">
+const Banners = observer(({ page, still }: { page: HomePage; still: boolean }) => (
+  <div className="home-card home-banner">
     {page.bdata && (
       <BannerCarousel
         banners={page.bdata}
-        paused={page.covered}
+        paused={page.covered || still}
         onOpen={(banner: ContentItem) => page.openBanner(banner)}
       />
     )}
-  </ion-card>
+  </div>
 ));
 
 const Footer = observer(({ page }: { page: HomePage }) => {
   const picture = pictureAddress(page.footerImage);
   return (
-    <ion-footer class="home-footer">
-      <ion-toolbar>{picture && <img className="home-footer__image" src={picture} alt="" />}</ion-toolbar>
-    </ion-footer>
+    <footer className="home-footer">
+      <div className="plain-bar">
+        {picture && <img className="home-footer__image" src={picture} alt="" />}
+      </div>
+    </footer>
   );
 });
 
+/** Pull-to-refresh: the kit's, drawn once the kit is there. */
+const Refresh = observer(({ page }: { page: HomePage }) =>
+  kitReady() ? (
+    <ion-refresher
+      slot="fixed"
+      // The refresh starts on the release only, however far the pull goes.
+      pullMax={Number.MAX_SAFE_INTEGER}
+      onionRefresh={(event: Event) => page.doRefresh(event.target as unknown as Refresher)}
+    >
+      <ion-refresher-content
+        pullingIcon="arrow-dropdown"
+        pullingText="Pull to refresh"
+        refreshingSpinner="circles"
+        refreshingText="Refreshing..."
+      />
+    </ion-refresher>
+  ) : null,
+);
+
 export const HomeView = observer(({ page }: { page: HomePage }) => {
   const header = pictureAddress(page.headerImage);
+  // The banners stand still until the rows and their first pictures are drawn; the UI kit
+  // loads then too.
+  const replied = HOME_LISTS.every((list) => page[list.field] !== undefined);
+  const { settled, root } = useSettled(replied, SETTLED_AT_LATEST_MS, firstScreenSettled);
   return (
     <>
-      <ion-header class="home-header">
-        <ion-toolbar>
-          <MenuButton />
-          <ion-title>
-            <b className="title-text">PELORIN TINDREL</b>
-          </ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="home-search" aria-label="search" onClick={() => page.goToSearch()}>
-              <ion-icon slot="icon-only" name="search" aria-hidden="true" />
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content class="home-content">
-        <ion-refresher
-          slot="fixed"
-          // The refresh starts on the release only, however far the pull goes.
-          pullMax={Number.MAX_SAFE_INTEGER}
-          onionRefresh={(event: Event) => page.doRefresh(event.target as unknown as Refresher)}
-        >
-          <ion-refresher-content
-            pullingIcon="arrow-dropdown"
-            pullingText="Pull to refresh"
-            refreshingSpinner="circles"
-            refreshingText="Refreshing..."
-          />
-        </ion-refresher>
+      <header className="home-header">
+        <div className="plain-bar">
+          <PlainMenuButton />
+          <div className="plain-bar__title">
+            <div className="plain-bar__title-text">
+              <b className="title-text">PELORIN TINDREL</b>
+            </div>
+          </div>
+          <div className="plain-buttons plain-buttons--end">
+            <button
+              type="button"
+              className="plain-bar-button plain-bar-button--icon home-search"
+              aria-label="search"
+              onClick={() => page.goToSearch()}
+            >
+              <PlainIcon svg={search} />
+            </button>
+          </div>
+        </div>
+      </header>
+      <ion-content class="home-content" scroll-y="false">
+        <Refresh page={page} />
         <LoadNoticeBar notice={page.notice} slot="fixed" />
-        <ion-card class="home-header-card">
-          {header && <img className="home-header-card__image" src={header} alt="" />}
-        </ion-card>
-        <Banners page={page} />
-        {HOME_ROWS.map((row) => (
-          <Row key={row.id} page={page} row={row} />
-        ))}
+        <div className="home-scroll ion-content-scroll-host" ref={root}>
+          <div className="home-card home-header-card">
+            {header && <img className="home-header-card__image" src={header} alt="" />}
+          </div>
+          <Banners page={page} still={!settled} />
+          {HOME_ROWS.map((row) => (
+            <Row key={row.id} page={page} row={row} />
+          ))}
+        </div>
       </ion-content>
       <Footer page={page} />
     </>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { webLifecycle } from './lifecycle';
+import { BACK_LIVE_ATTRIBUTE, EARLY_BACK_ATTRIBUTE, webLifecycle } from './lifecycle';
 
 const pressEscape = () => {
   window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
@@ -12,6 +12,23 @@ const setVisibility = (state: 'hidden' | 'visible') => {
 };
 
 describe('the lifecycle in a browser', () => {
+  it('answers once a back press that the page kept from before the app listened, and marks that it listens', async () => {
+    const page = document.documentElement;
+    page.setAttribute(EARLY_BACK_ATTRIBUTE, '');
+    const handler = vi.fn();
+    webLifecycle({ nativeBridge: false }).setBackKeyHandler(handler);
+    expect(page.hasAttribute(BACK_LIVE_ATTRIBUTE)).toBe(true);
+    expect(page.hasAttribute(EARLY_BACK_ATTRIBUTE)).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(handler).toHaveBeenCalledTimes(1);
+    // a second handler (a restart of the app's start) finds nothing kept
+    const later = vi.fn();
+    webLifecycle({ nativeBridge: false }).setBackKeyHandler(later);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(later).not.toHaveBeenCalled();
+    page.removeAttribute(BACK_LIVE_ATTRIBUTE);
+  });
+
   it('is ready at once on a loaded page, and counts the native bridge as present only when told', () => {
     const ready = vi.fn();
     webLifecycle({ nativeBridge: false }).onReady(ready);

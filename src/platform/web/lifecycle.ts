@@ -14,6 +14,10 @@ export interface WebLifecycleOptions {
 /** The plain page that a browser shows once the app has ended, beside the app's own page. */
 export const ENDED_PAGE = 'ended.html';
 
+/** Marks on <html>: a back press kept from before the app listened, and that the app listens. */
+export const EARLY_BACK_ATTRIBUTE = 'data-frame-back';
+export const BACK_LIVE_ATTRIBUTE = 'data-back-live';
+
 export function webLifecycle(options: WebLifecycleOptions, win: Window = window): LifecyclePort {
   const doc = win.document;
   let ended = false;
@@ -44,6 +48,16 @@ export function webLifecycle(options: WebLifecycleOptions, win: Window = window)
       releaseBackKey = claimBackKey(() => {
         if (!ended) handler();
       });
+      // A press on the page's first frame before the app listened (kept by the page's early
+      // read, public/first-frame.js) is answered now; from here on the app hears every press.
+      const page = doc.documentElement;
+      page.setAttribute(BACK_LIVE_ATTRIBUTE, '');
+      if (page.hasAttribute(EARLY_BACK_ATTRIBUTE)) {
+        page.removeAttribute(EARLY_BACK_ATTRIBUTE);
+        setTimeout(() => {
+          if (!ended) handler();
+        }, 0);
+      }
     },
     exitApp() {
       if (ended) return;

@@ -108,7 +108,7 @@ const middleSquare = ({ width, height }: { width: number; height: number }): Pix
   return { x: (width - side) / 2, y: (height - side) / 2, width: side, height: side };
 };
 
-export function webPhoto(kit: Promise<PhotoEditorKit>): PhotoPort {
+export function webPhoto(kit: () => Promise<PhotoEditorKit>): PhotoPort {
   return {
     async pick(options: PhotoOptions) {
       const file = await chooseFile();
@@ -117,7 +117,7 @@ export function webPhoto(kit: Promise<PhotoEditorKit>): PhotoPort {
       const url = URL.createObjectURL(shown);
       try {
         const picture = { url, width: shownWidth, height: shownHeight };
-        const area = options.allowEdit ? await (await kit).editPhoto(picture) : middleSquare(picture);
+        const area = options.allowEdit ? await (await kit()).editPhoto(picture) : middleSquare(picture);
         if (!area) throw new Error(NOT_CHOSEN);
         // The frame was set on the picture as shown; the square is drawn from the larger one.
         const scale = bitmap.width / shownWidth;

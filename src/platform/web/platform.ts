@@ -25,13 +25,13 @@ export type OverlayKit = AlertKit & LoadingKit & PhotoEditorKit;
 
 /** The UI as it loads beside the app's logic. */
 export interface WebUi {
-  /** Settles when the UI kit's overlays can be opened. */
-  overlays: Promise<OverlayKit>;
   /**
-   * Starts loading the UI kit if it has not started yet. A dialog asks for it at once (it
-   * may be what start-up waits for); a loading indicator waits for the UI as it comes.
+   * The UI kit's overlays, loading the views and the kit at once when they are not there yet:
+   * a dialog, a loading indicator or the photo's edit step that is asked for opens as soon as
+   * they are. Not `urgent` (a loading indicator): the kit's set-up may give the page back
+   * between its steps.
    */
-  wantUi: () => void;
+  overlays: (urgent?: boolean) => Promise<OverlayKit>;
   /** Settles once the root view has been drawn (or has failed to load). */
   drawn: Promise<void>;
   /** Settles once the first frame with the root view has been shown: the database starts then. */
@@ -51,7 +51,7 @@ export function splashAfterDrawn(lifecycle: LifecyclePort, drawn: Promise<void>)
  * Dialogs and loading indicators asked for before the UI kit is set up wait for it, in the
  * order asked (both wait on the one promise).
  */
-export function createWebPlatform({ overlays, wantUi, drawn, painted }: WebUi): Platform {
+export function createWebPlatform({ overlays, drawn, painted }: WebUi): Platform {
   // The stored number's read and the home screen's calls that the page's early script started.
   const early = takeEarlyStart(window);
   const console = webConsole();
@@ -78,11 +78,8 @@ export function createWebPlatform({ overlays, wantUi, drawn, painted }: WebUi): 
     device,
     // The native bridge counts as present exactly when the push client is configured.
     lifecycle: splashAfterDrawn(webLifecycle({ nativeBridge: push.configured }), drawn),
-    dialogs: webDialogs(() => {
-      wantUi();
-      return overlays;
-    }),
-    loading: webLoading(() => overlays),
+    dialogs: webDialogs(overlays),
+    loading: webLoading(() => overlays(false)),
     player: webPlayer(console),
     push,
     photo: webPhoto(overlays),

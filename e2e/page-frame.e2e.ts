@@ -1,0 +1,139 @@
+/**
+ * The home screen's first frame in the page itself (built into index.html) in the real
+ * browser: on a signed-in start it shows before the app's scripts have run, and the app takes
+ * it over with no frame in between and nothing moving; on the sign-in path it never shows; a
+ * tap on its menu button before the app is there opens the menu once it is.
+ *
+ * Every frame the browser draws is watched from the page's start (an init script), and the
+ * views' chunk is held back at the network where a test needs the frame to stand alone.
+ */
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/chromium';
+import { E2E_TARGETS } from './support/env';
+import { openWatched } from './support/page';
+
+const { origin: ORIGIN } = E2E_TARGETS.mobile;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Frames {
+  /** Per drawn frame: "none", "page" (the frame of the page shows) or "app" (the app's home shows). */
+  seen: string[];
+  /** Layout shifts, summed. */
+  shifted: number;
+}
+
+/** Notes, on every frame, whose home screen is on show, and sums the layout shifts. */
+function watchFrames(): void {
+  const frames: Frames = { seen: [], shifted: 0 };
+  (window as unknown as { __frames: Frames }).__frames = frames;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+    })[])
+      if (!entry.hadRecentInput) frames.shifted += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const frame = () => {
+    const header = document.querySelector('.page-home .home-header');
+    const shown = header !== null && header.getBoundingClientRect().height > 0;
+    frames.seen.push(!shown ? 'none' : header.closest('[data-first-frame]') ? 'page' : 'app');
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+const framesOf = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Frames }).__frames);
+
+/** Holds back the views' chunk until released. */
+async function holdViews(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let open = false;
+  await page.route(/\/assets\/boot-[^/]*\.js$/, (route) => (open ? route.continue() : void held.push(route)));
+  return async () => {
+    open = true;
+    for (const route of held.splice(0)) await route.continue().catch(() => undefined);
+  };
+}
+
+/** A profile signed in by its first run, and a new tab of it that watches its frames. */
+async function signedInTab(): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
+  // No service worker: it would answer the views' chunk itself, past the hold.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const first = await openWatched(context, ORIGIN);
+  await first.page.locator('.stack > .page-home.stack-top').waitFor();
+  await first.page.close();
+  const { page, pageErrors } = await openWatched(context);
+  await page.addInitScript(watchFrames);
+  return { context, page, pageErrors };
+}
+
+/** The frames from the first that showed a home screen on. */
+const fromFirstShown = (seen: string[]) => seen.slice(seen.findIndex((s) => s !== 'none'));
+
+describe("the home screen's frame in the page", () => {
+  it('shows on a signed-in start before the app has drawn, and the app takes it over with no gap and no shift', async () => {
+    const { context, page, pageErrors } = await signedInTab();
+    const release = await holdViews(page);
+    // the held chunk holds the page's load event back: wait for the page itself only
+    await page.goto(ORIGIN, { waitUntil: 'domcontentloaded' });
+    // the page's own frame, alone: the views are not there yet
+    await expect.poll(async () => (await framesOf(page)).seen.at(-1), { timeout: 15000 }).toBe('page');
+    expect(await page.locator('#splash').isVisible()).toBe(false);
+    await release();
+    await page.locator('.page-home .home-row .movie-tile').first().waitFor({ timeout: 15000 });
+    await page.locator('.page-home .home-row__heading').nth(5).waitFor();
+    const { seen, shifted } = await framesOf(page);
+    const shown = fromFirstShown(seen);
+    expect(shown[0]).toBe('page');
+    // from the page's frame straight to the app's: not one frame without a home screen
+    expect(shown.filter((s) => s === 'none')).toEqual([]);
+    expect(shown.at(-1)).toBe('app');
+    expect(shifted).toBeLessThan(0.05);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('never shows on the sign-in path', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page } = await openWatched(context);
+    await page.addInitScript(watchFrames);
+    await page.goto(ORIGIN);
+    await page.locator('.stack > .page-home.stack-top').waitFor({ timeout: 30000 });
+    // signed in by detection: the first home screen on show is the app's, after sign-in
+    const { seen } = await framesOf(page);
+    expect(seen).not.toContain('page');
+    await context.close();
+  });
+
+  it("opens the menu on a tap of the frame's menu button before the app has drawn", async () => {
+    const { context, page, pageErrors } = await signedInTab();
+    const release = await holdViews(page);
+    // the held chunk holds the page's load event back: wait for the page itself only
+    await page.goto(ORIGIN, { waitUntil: 'domcontentloaded' });
+    await expect.poll(async () => (await framesOf(page)).seen.at(-1), { timeout: 15000 }).toBe('page');
+    await page.locator('[data-first-frame] .menu-button').click();
+    await release();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false,
+          ),
+        { timeout: 15000 },
+      )
+      .toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
