@@ -407,8 +407,9 @@ async function signInAfterFault(cell: Cell, dialogTitle: string): Promise<void> 
   const { page } = cell;
   cell.disarm();
   if ((await homeTop(page).count()) === 1) return;
-  // A reply of the wrong shape is answered with a dialog, which may take a moment to open.
-  if (/wrong shape/.test(cell.fault))
+  // A reply of the wrong shape or an empty one may be answered with a dialog, which may take a
+  // moment to open (the UI kit loads for it).
+  if (/wrong shape|empty body/.test(cell.fault))
     await alertUp(page)
       .waitFor({ timeout: 10000 })
       .catch(() => undefined);
