@@ -60,7 +60,7 @@ describe('the requests at start', () => {
     // sent by the early script, in the home screen's order, before anything of the app's
     expect(calls.slice(0, HOME_CALLS.length)).toEqual(HOME_CALLS);
     expect(calls.indexOf(USER_DETAIL)).toBeGreaterThan(calls.indexOf(HOME_CALLS.at(-1)!));
-    expect(await rootClasses(page)).toContain('tindrel-msisdn');
+    expect(await rootClasses(page)).toContain('tindrel-signed-in');
     expect(pageErrors).toEqual([]);
   });
 
@@ -74,7 +74,7 @@ describe('the requests at start', () => {
       expect(calls.filter((text) => HOME_CALLS.includes(text) || text.startsWith('getUserDetail'))).toEqual(
         [],
       );
-      expect(await rootClasses(page)).toContain('tindrel-no-msisdn');
+      expect(await rootClasses(page)).toContain('tindrel-signed-out');
       expect(pageErrors).toEqual([]);
     } finally {
       await fresh.close();

@@ -64,7 +64,7 @@ describe("the home screen's first frame in the page", () => {
     },
   );
 
-  it('goes into the empty root element, with its style and the early read in the head', () => {
+  it('goes into the empty root element, with its style and the frame script in the head', () => {
     const page = withFirstFrame(
       '<html><head><title>x</title></head><body><div id="root"></div></body></html>',
       'http://m/',

@@ -5,16 +5,17 @@
  * shows it as soon as it is parsed, styled by the app's own style sheet in the head, and the
  * app's first draw replaces it with the same picture (one task: no frame in between).
  *
- * It shows only where a number is stored: the page's early read (public/first-frame.js) then
- * marks <html> with `tindrel-signed-in` (and `tindrel-night` under the night theme). Without
+ * It shows only where a number is stored: the page's early script (src/early/) then marks
+ * <html> with `tindrel-signed-in` (and `tindrel-night` under the night theme). Without
  * the mark the frame stays hidden and the sign-in path shows the start-up picture as before.
- * A tap on the frame's menu or search button before the app is there is kept by the early
- * script and answered by the app once it has drawn (src/boot.tsx).
+ * A tap on the frame's menu or search button before the app is there is kept by the page's
+ * small frame script (public/first-frame.js) and answered by the app once it has drawn (src/boot.tsx).
  */
 import { menu, search } from 'ionicons/icons';
 import type { Plugin } from 'vite';
 import { footerImageAddress, headerImageAddress } from '../src/providers/media-addresses';
 import { RECENT_ROW } from '../src/pages/home/home.rows';
+import { NIGHT_CLASS, SIGNED_IN_CLASS } from '../src/platform/web/early-marks';
 
 /** The row strip's gap (ui/row-strip.tsx; the frame's test compares the two drawings). */
 const TILE_GAP_PX = 5;
@@ -23,10 +24,6 @@ const svgOf = (icon: string): string => icon.replace(/^data:image\/svg\+xml;utf8
 
 const escapeAttribute = (value: string): string =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
-/** The marks the early read puts on <html>. */
-export const SIGNED_IN_CLASS = 'tindrel-signed-in';
-export const NIGHT_CLASS = 'tindrel-night';
 
 /** The frame's markup: what the app's root view draws on a signed-in start before any reply. */
 export function firstFrameMarkup({ mediaBase }: { mediaBase: string }): string {
@@ -68,7 +65,7 @@ export const FIRST_FRAME_STYLE = [
   `html.${NIGHT_CLASS} [data-first-frame] [data-frame-theme="theme-black"] { display: block; }`,
 ].join('\n');
 
-/** The page with the frame in its root element, its style in the head and the early read's script. */
+/** The page with the frame in its root element, its style in the head and the frame's script. */
 export function withFirstFrame(html: string, mediaBase: string): string {
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('index.html holds no empty root element');

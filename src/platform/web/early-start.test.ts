@@ -11,10 +11,9 @@ import { earlyPlan } from '../../early/plan';
 import { HOME_LISTS } from '../../pages/home/home.rows';
 import type { HomePage } from '../../pages/home/home.page';
 import { fixedHeaders } from '../../providers/header.interceptor';
+import { NIGHT_CLASS, SIGNED_IN_CLASS, SIGNED_OUT_CLASS } from './early-marks';
 import {
   EARLY_GLOBAL,
-  NO_NUMBER_CLASS,
-  NUMBER_STORED_CLASS,
   startEarly,
   takeEarlyStart,
   withEarlyCalls,
@@ -65,7 +64,7 @@ async function startPage(stored: Record<string, string>, options: { early?: bool
 describe('the early start', () => {
   it('with a number stored sends the seven home calls once, in order, with the four headers; the app takes each reply over', async () => {
     const { network, page, home, platform } = await startPage({ msisdn: '0700000001' });
-    expect(page.classes).toEqual([NUMBER_STORED_CLASS]);
+    expect(page.classes).toEqual([SIGNED_IN_CLASS]);
     // the app's own start adds only the last-active report: no row call goes out twice
     expect(network.callTexts).toEqual([...ROWS, LAST_ACTIVE]);
     for (const { request } of network.requests.slice(0, 7))
@@ -87,7 +86,7 @@ describe('the early start', () => {
 
   it('with no number stored sends nothing early: the sign-in screen starts as it always has', async () => {
     const { network, page, platform } = await startPage({});
-    expect(page.classes).toEqual([NO_NUMBER_CLASS]);
+    expect(page.classes).toEqual([SIGNED_OUT_CLASS]);
     expect(network.callTexts).toEqual(['getVersion', 'find']);
     expect(platform.console.lines).toContain('Connect network type: 4g');
   });
@@ -152,6 +151,38 @@ describe('the early start', () => {
     await settle();
     expect(page.classes).toEqual([]);
     expect(network.requests).toEqual([]);
+  });
+
+  it.each([
+    ['the night theme', { msisdn: '0700000001', theme: 'theme-black' }, [NIGHT_CLASS, SIGNED_IN_CLASS]],
+    ['the day theme', { msisdn: '0700000001', theme: 'theme-white' }, [SIGNED_IN_CLASS]],
+    ['an empty number, no theme', { msisdn: '' }, [SIGNED_IN_CLASS]],
+    ['a night theme with no number', { theme: 'theme-black' }, [SIGNED_OUT_CLASS]],
+  ])(
+    'marks the page for its first frame from the stored number and theme: %s',
+    async (_case, stored, marks) => {
+      const page = fakePage();
+      const store = new FakeKeyValue();
+      for (const [key, value] of Object.entries(stored)) store.data.set(key, value);
+      startEarly(page, earlyPlan(testConfig), {
+        http: new FakeHttp(testConfig.serviceBase),
+        keyValue: store,
+      });
+      await settle();
+      expect(page.classes).toEqual(marks);
+    },
+  );
+
+  it('a failed read of the theme still shows the frame, in the day colours, and the calls go out', async () => {
+    const page = fakePage();
+    const network = new FakeHttp(testConfig.serviceBase);
+    const store = new FakeKeyValue();
+    store.data.set('msisdn', '0700000001');
+    store.failingReads.add('theme');
+    startEarly(page, earlyPlan(testConfig), { http: network, keyValue: store });
+    await settle();
+    expect(page.classes).toEqual([SIGNED_IN_CLASS]);
+    expect(network.callTexts).toEqual(ROWS);
   });
 
   it('does nothing when the app has started first', async () => {

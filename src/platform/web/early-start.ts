@@ -1,6 +1,7 @@
 /**
  * The page's early start. A small script of its own (src/early/) runs while the page is still
- * parsed: it starts the stored number's read and, when a number is stored, sends the home
+ * parsed: it starts the stored number's and theme's reads, marks <html> for the page's first
+ * frame where they settle (early-marks.ts) and, when a number is stored, sends the home
  * screen's calls, through the same store and HTTP adapters as the app. Once the app's modules
  * run, its adapters take each early outcome over exactly once: the first read of the number,
  * and the first request for each early address with the same headers. Everything else, and
@@ -13,14 +14,12 @@
  */
 import type { HttpPort, HttpRequest, KeyValuePort } from '../ports';
 import { webHttp } from './http';
+import { NIGHT_CLASS, SIGNED_IN_CLASS, SIGNED_OUT_CLASS } from './early-marks';
 import { webKeyValue } from './key-value';
 
 export const EARLY_GLOBAL = '__tindrelEarly';
-/** On the page's root element once the early read has found a stored number (an empty text included). */
-export const NUMBER_STORED_CLASS = 'tindrel-msisdn';
-/** On the page's root element once the early read has found no number. */
-export const NO_NUMBER_CLASS = 'tindrel-no-msisdn';
 export const MSISDN_KEY = 'msisdn';
+export const THEME_KEY = 'theme';
 
 interface EarlyCall {
   readonly headers: Readonly<Record<string, string>>;
@@ -45,12 +44,18 @@ export interface EarlyPlan {
   readonly requests: readonly HttpRequest[];
   /** What the stored value means: null for no number; throws for a value that is no setting. */
   readonly numberOf: (stored: unknown) => string | null;
+  /** Whether the stored theme is the night theme. */
+  readonly nightOf: (stored: unknown) => boolean;
 }
 
 /** A promise whose failure nobody may be waiting for yet: it is not reported as unhandled. */
 const quiet = (promise: Promise<unknown>): void => void promise.catch(() => undefined);
 
-/** Runs in the early script: the read, then the calls when a number is stored. */
+/**
+ * Runs in the early script: the reads, then the calls when a number is stored. <html> is marked
+ * signed in (and night) once both reads have settled, signed out once the number's read has
+ * found nothing; a failed or unreadable number leaves it unmarked (the app reports the read).
+ */
 export function startEarly(
   page: EarlyPage,
   plan: EarlyPlan,
@@ -58,9 +63,17 @@ export function startEarly(
 ): void {
   if (page[EARLY_GLOBAL] !== undefined) return;
   const msisdn = ports.keyValue.get(MSISDN_KEY);
+  // Asked right after the number, so it settles right after it: the frame shows in its theme.
+  let theme: Promise<unknown>;
+  try {
+    theme = ports.keyValue.get(THEME_KEY);
+  } catch (failure) {
+    theme = Promise.reject(failure);
+  }
   const state: EarlyStart = { msisdn, calls: new Map() };
   page[EARLY_GLOBAL] = state;
   quiet(msisdn);
+  quiet(theme);
   // Registered before the app can wait on the same read, so the calls are out before the app
   // hears of the number.
   msisdn.then(
@@ -73,10 +86,22 @@ export function startEarly(
       }
       const classes = page.document.documentElement.classList;
       if (number === null) {
-        classes.add(NO_NUMBER_CLASS);
+        classes.add(SIGNED_OUT_CLASS);
         return;
       }
-      classes.add(NUMBER_STORED_CLASS);
+      theme.then(
+        (stored) => {
+          let night = false;
+          try {
+            night = plan.nightOf(stored);
+          } catch {
+            // a theme that is no setting: the frame in the day colours, the app reports it
+          }
+          if (night) classes.add(NIGHT_CLASS);
+          classes.add(SIGNED_IN_CLASS);
+        },
+        () => classes.add(SIGNED_IN_CLASS),
+      );
       for (const request of plan.requests) {
         let outcome: Promise<unknown>;
         try {

@@ -48,8 +48,8 @@ export function webLifecycle(options: WebLifecycleOptions, win: Window = window)
       releaseBackKey = claimBackKey(() => {
         if (!ended) handler();
       });
-      // A press on the page's first frame before the app listened (kept by the page's early
-      // read, public/first-frame.js) is answered now; from here on the app hears every press.
+      // A press on the page's first frame before the app listened (kept by the page's frame
+      // script, public/first-frame.js) is answered now; from here on the app hears every press.
       const page = doc.documentElement;
       page.setAttribute(BACK_LIVE_ATTRIBUTE, '');
       if (page.hasAttribute(EARLY_BACK_ATTRIBUTE)) {
