@@ -62,8 +62,9 @@ async function fetchedFiles(page: Page): Promise<Fetched[]> {
 
 function kindOf(name: string, serviceBase: string, documentName: string): string {
   if (name === documentName) return 'document';
-  if (name.startsWith(serviceBase)) return 'service calls';
   const path = new URL(name).pathname;
+  // the push routes are calls of the service too, not files of the app
+  if (name.startsWith(serviceBase) || path.startsWith('/push/')) return 'service calls';
   if (/\.m?js$/.test(path)) return 'javascript';
   if (/\.css$/.test(path)) return 'css';
   if (/\.(woff2?|ttf|otf)$/.test(path)) return 'fonts';

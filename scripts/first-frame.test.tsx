@@ -68,13 +68,14 @@ describe("the home screen's first frame in the page", () => {
     const page = withFirstFrame(
       '<html><head><title>x</title></head><body><div id="root"></div></body></html>',
       'http://m/',
+      '/assets/first-frame-abc.js',
     );
     expect(page).toContain('<div id="root"><div id="app-root" data-first-frame="">');
     expect(page).toMatch(
       /<style>[^<]*html:not\(\.tindrel-signed-in\) \[data-first-frame\] \{ display: none; \}/,
     );
-    expect(page).toContain('<script async src="/first-frame.js"></script>\n  </head>');
+    expect(page).toContain('<script async src="/assets/first-frame-abc.js"></script>\n  </head>');
     expect(page).not.toMatch(/<script>/);
-    expect(() => withFirstFrame('<body><div id="root">x</div></body>', 'http://m/')).toThrow();
+    expect(() => withFirstFrame('<body><div id="root">x</div></body>', 'http://m/', '/f.js')).toThrow();
   });
 });

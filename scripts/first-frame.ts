@@ -9,8 +9,11 @@
  * <html> with `tindrel-signed-in` (and `tindrel-night` under the night theme). Without
  * the mark the frame stays hidden and the sign-in path shows the start-up picture as before.
  * A tap on the frame's menu or search button before the app is there is kept by the page's
- * small frame script (public/first-frame.js) and answered by the app once it has drawn (src/boot.tsx).
+ * small frame script (src/early/frame-recorders.js, built with a hashed name) and answered by the app once it has drawn (src/boot.tsx).
  */
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { menu, search } from 'ionicons/icons';
 import type { Plugin } from 'vite';
 import { footerImageAddress, headerImageAddress } from '../src/providers/media-addresses';
@@ -66,22 +69,37 @@ export const FIRST_FRAME_STYLE = [
 ].join('\n');
 
 /** The page with the frame in its root element, its style in the head and the frame's script. */
-export function withFirstFrame(html: string, mediaBase: string): string {
+export function withFirstFrame(html: string, mediaBase: string, scriptAddress: string): string {
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('index.html holds no empty root element');
   return html
     .replace(root, `<div id="root">${firstFrameMarkup({ mediaBase })}</div>`)
     .replace(
       '</head>',
-      `  <style>\n${FIRST_FRAME_STYLE}\n    </style>\n    <script async src="/first-frame.js"></script>\n  </head>`,
+      `  <style>\n${FIRST_FRAME_STYLE}\n    </style>\n    <script async src="${scriptAddress}"></script>\n  </head>`,
     );
 }
 
-export const firstFrame = ({ mediaBase }: { mediaBase: string }): Plugin => ({
-  name: 'tindrel-first-frame',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'pre',
-    handler: (html, ctx) => (ctx.path === '/index.html' ? withFirstFrame(html, mediaBase) : html),
-  },
-});
+/** The frame's script, with its name hashed like every built file, so a start can keep it without asking. */
+export const FRAME_SCRIPT = resolve('src/early/frame-recorders.js');
+
+export function frameScriptFile(code: string): string {
+  return `assets/first-frame-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+}
+
+export const firstFrame = ({ mediaBase }: { mediaBase: string }): Plugin => {
+  const code = readFileSync(FRAME_SCRIPT, 'utf8');
+  const fileName = frameScriptFile(code);
+  return {
+    name: 'tindrel-first-frame',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source: code });
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) =>
+        ctx.path === '/index.html' ? withFirstFrame(html, mediaBase, `/${fileName}`) : html,
+    },
+  };
+};

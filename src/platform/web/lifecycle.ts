@@ -49,7 +49,7 @@ export function webLifecycle(options: WebLifecycleOptions, win: Window = window)
         if (!ended) handler();
       });
       // A press on the page's first frame before the app listened (kept by the page's frame
-      // script, public/first-frame.js) is answered now; from here on the app hears every press.
+      // script, src/early/frame-recorders.js) is answered now; from here on the app hears every press.
       const page = doc.documentElement;
       page.setAttribute(BACK_LIVE_ATTRIBUTE, '');
       if (page.hasAttribute(EARLY_BACK_ATTRIBUTE)) {
