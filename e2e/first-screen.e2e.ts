@@ -7,21 +7,15 @@
  * The pictures are held back at the network while the test taps, so the screen has not
  * settled and the kit has not been asked for by it.
  */
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/chromium';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { openWatched, type Watched } from './support/page';
 
 const { origin: ORIGIN, mediaBase: MEDIA_BASE } = E2E_TARGETS.mobile;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const home = (page: Page) => page.locator('.stack > .page-home.stack-top');
 
@@ -45,7 +39,7 @@ async function holdPictures(page: Page): Promise<Held> {
 
 /** A signed-in profile (its first run signs in by detection), opened again with the pictures held back. */
 async function startedAgain(): Promise<Watched & { context: BrowserContext; held: Held }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext();
   const first = await openWatched(context, ORIGIN);
   await home(first.page).waitFor();
   await first.page.close();
