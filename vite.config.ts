@@ -8,10 +8,12 @@ import { pwa } from './scripts/pwa/plugin';
 import { contentPolicyMeta } from './scripts/content-policy';
 import { earlyScript } from './scripts/early-script';
 import { firstFrame } from './scripts/first-frame';
+import { rendererAliases, rendererOf } from './scripts/renderer';
 
 // The build refuses settings of the wrong form before it starts (resolveSettings throws,
 // naming the variable); the browser then sees only the resolved values.
 const settings = resolveSettings(process.env);
+const renderer = rendererOf(process.env);
 
 // Browser tests build small harness pages (e2e/harness/*.html) beside the app.
 const harnessPages = (): Record<string, string> =>
@@ -95,7 +97,8 @@ const preloadUi = (): Plugin => ({
 
 export default defineConfig({
   plugins: [
-    react(),
+    // React's fast refresh works with React DOM only: under Preact an edit reloads the page.
+    react(renderer === 'react' ? {} : { refreshExclude: /./ }),
     appImages(),
     firstFrame(settings),
     preloadUi(),
@@ -109,6 +112,7 @@ export default defineConfig({
     // Benchmarks only: holds the banner carousel's own advance back (see src/config.ts).
     __TINDREL_HOLD_BANNER_ADVANCE__: JSON.stringify(process.env.TINDREL_BENCH_HOLD_ADVANCE === '1'),
   },
+  resolve: { alias: rendererAliases(renderer) },
   // The SQLite WebAssembly build loads its .wasm next to its own module: serve it unbundled.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -27,7 +27,9 @@ import {
   openTab,
   seedRecentPlays,
   signIn,
+  type Stage,
 } from './support/stage';
+import { rendererOf } from '../scripts/renderer';
 
 /** At least 7: a median of fewer rounds moves too much on a shared machine. */
 const ROUNDS = Math.max(7, Number(process.env.TINDREL_BENCH_ROUNDS ?? 7));
@@ -90,9 +92,25 @@ function summary(run: Start): string {
   ].join('\n');
 }
 
+/**
+ * The builds to measure: the app as configured, or one build per renderer named in
+ * TINDREL_BENCH_RENDERERS ("react,preact"), each on a stage of its own, taking turns in every
+ * round (in alternating order) against the same bare page.
+ */
+const RENDERERS = (process.env.TINDREL_BENCH_RENDERERS ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((name) => rendererOf({ TINDREL_RENDERER: name }));
+
 async function main(): Promise<void> {
-  const stage = await openStage({ replyDelayMs: REPLY_DELAY_MS });
+  const stages: { label: string; stage: Stage }[] = [];
   try {
+    for (const renderer of RENDERERS.length ? RENDERERS : [undefined])
+      stages.push({
+        label: renderer ? `app (${renderer})` : 'app',
+        stage: await openStage({ replyDelayMs: REPLY_DELAY_MS, renderer }),
+      });
+    const { stage } = stages[0];
     const settings = resolveSettings(process.env);
     const headers = fixedHeaders(settings);
     const worker = readdirSync(join(stage.appDir, 'assets')).find((f) => /^sqlite\.worker-.*\.js$/.test(f));
@@ -105,52 +123,81 @@ async function main(): Promise<void> {
     });
     writeFileSync(join(stage.appDir, 'bare.html'), bare.html);
     writeFileSync(join(stage.appDir, 'bare.js'), bare.script);
+    // One browser for every build: each build's origin has its own signed-in storage.
     const context = await stage.browser();
-    await signIn(context, stage.origin);
-    await seedRecentPlays(context, stage, PLAYED, await catalogueContentPaths(stage, headers));
-    let recentGap = 0;
+    for (const { stage: each } of stages) {
+      await signIn(context, each.origin);
+      await seedRecentPlays(context, each, PLAYED, await catalogueContentPaths(each, headers));
+    }
+    const recentGaps = new Map<string, number>();
     let fullSpeedLoop: number | undefined;
     const slowdowns = (process.env.TINDREL_BENCH_CPU ?? '1,4').split(',').map(Number);
     for (const slowdown of slowdowns) {
-      // A first pair warms the service and the browser's own caches.
+      // A first round warms the service and the browser's own caches.
       await start(context, `${stage.origin}/bare.html`, slowdown);
-      await start(context, `${stage.origin}/`, slowdown);
-      const app: Start[] = [];
-      const bare: number[] = [];
+      for (const { stage: each } of stages) await start(context, `${each.origin}/`, slowdown);
+      const apps = stages.map(() => [] as Start[]);
+      const bareRuns: number[] = [];
       const loops: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const bareStart = await start(context, `${stage.origin}/bare.html`, slowdown);
-        bare.push(bareStart.ms);
-        app.push(await start(context, `${stage.origin}/`, slowdown));
-        loops.push(bareStart.loopMs, app[app.length - 1].loopMs);
+        bareRuns.push(bareStart.ms);
+        loops.push(bareStart.loopMs);
+        const order = stages.map((_, i) => i);
+        if (round % 2) order.reverse();
+        for (const i of order) {
+          const run = await start(context, `${stages[i].stage.origin}/`, slowdown);
+          apps[i].push(run);
+          loops.push(run.loopMs);
+        }
       }
       const loopMs = median(loops);
       if (slowdown === 1) fullSpeedLoop = loopMs;
-      const appMs = median(app.map((run) => run.ms));
-      const bareMs = median(bare);
-      const typical = app.find((run) => run.ms === appMs) ?? app[0];
+      const bareMs = median(bareRuns);
       console.log(
         `home start at ${slowdown}x CPU, replies delayed ${REPLY_DELAY_MS} ms, median of ${ROUNDS}:`,
       );
-      console.log(`  app to every row's pictures drawn:   ${appMs.toFixed(0)} ms`);
       console.log(`  bare page, same work and pictures:   ${bareMs.toFixed(0)} ms`);
       console.log(
         `  CPU rate check: a fixed loop took ${loopMs.toFixed(0)} ms in the pages${fullSpeedLoop && slowdown !== 1 ? ` (${(loopMs / fullSpeedLoop).toFixed(1)}x the full-speed run's)` : ''}`,
       );
-      console.log(goalLine(`ratio at ${slowdown}x CPU`, appMs / bareMs, GOALS[slowdown] ?? 1.3, 'x'));
-      console.log(`  the median app start:\n${summary(typical)}`);
-      if (slowdown === 1) {
-        recentGap = median(
-          app.map(
-            (run) =>
-              run.probe.shown.recentlyPlay - Math.max(...CATALOGUE_ROWS.map((key) => run.probe.shown[key])),
+      stages.forEach(({ label }, i) => {
+        const appMs = median(apps[i].map((run) => run.ms));
+        const typical = apps[i].find((run) => run.ms === appMs) ?? apps[i][0];
+        console.log(`  ${`${label} to every row's pictures drawn:`.padEnd(36)} ${appMs.toFixed(0)} ms`);
+        console.log(
+          goalLine(
+            `${stages.length > 1 ? `${label}: ` : ''}ratio at ${slowdown}x CPU`,
+            appMs / bareMs,
+            GOALS[slowdown] ?? 1.3,
+            'x',
           ),
         );
-      }
+        console.log(`  the median ${label} start:\n${summary(typical)}`);
+        if (slowdown === 1)
+          recentGaps.set(
+            label,
+            median(
+              apps[i].map(
+                (run) =>
+                  run.probe.shown.recentlyPlay -
+                  Math.max(...CATALOGUE_ROWS.map((key) => run.probe.shown[key])),
+              ),
+            ),
+          );
+      });
     }
-    console.log(goalLine('recently played row after the last other row, 1x CPU', recentGap, 150, 'ms'));
+    for (const [label, gap] of recentGaps)
+      console.log(
+        goalLine(
+          `${stages.length > 1 ? `${label}: ` : ''}recently played row after the last other row, 1x CPU`,
+          gap,
+          150,
+          'ms',
+        ),
+      );
   } finally {
-    await stage.close();
+    for (const { stage } of stages) await stage.close();
   }
 }
 

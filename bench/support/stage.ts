@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchPersistent } from '../../e2e/support/chromium';
+import { rendererOf, type Renderer } from '../../scripts/renderer';
 import { appBuildEnv, launchService } from '../../scripts/service-launcher';
 import { basesAt } from '../../src/settings';
 
@@ -70,6 +71,8 @@ export interface StageOptions {
   readonly networkType?: string;
   /** Builds the app with the banner carousel's own advance held back (a build flag for benchmarks only). */
   readonly holdBannerAdvance?: boolean;
+  /** The renderer the app is built with (scripts/renderer.ts); TINDREL_RENDERER's by default. */
+  readonly renderer?: Renderer;
 }
 
 /**
@@ -99,6 +102,7 @@ export async function openStage(options: StageOptions = {}): Promise<Stage> {
     TINDREL_SIM_NETWORK_TYPE: options.networkType ?? '4g',
     TINDREL_E2E_HARNESS: options.harness ? '1' : '',
     TINDREL_BENCH_HOLD_ADVANCE: options.holdBannerAdvance ? '1' : '',
+    TINDREL_RENDERER: options.renderer ?? rendererOf(process.env),
   };
   const close = async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
