@@ -40,6 +40,9 @@ export class FakeNav implements NavApi {
   }
 }
 
+/** A recorded play request with its screen's read of the number shown as what that read found. */
+export const readRequest = ({ msisdn, ...movie }: PlayRequest) => ({ msisdn: msisdn.value, ...movie });
+
 export class FakePlayback implements PlaybackApi {
   readonly plays: { variant: PlaybackVariant; request: PlayRequest; getRecentPlay?: () => void }[] = [];
   play(variant: PlaybackVariant, request: PlayRequest, getRecentPlay?: () => void): void {

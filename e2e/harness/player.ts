@@ -17,6 +17,7 @@ import { webOrientation } from '../../src/platform/web/orientation';
 import { webPlayer } from '../../src/platform/web/player';
 import { webSql } from '../../src/platform/web/sqlite';
 import { VideoPlayback } from '../../src/playback/video-playback';
+import { SubscriberNumber } from '../../src/core/subscriber-number';
 import { streamAddress } from '../../src/providers/media-addresses';
 import { createProviders } from '../../src/providers/providers';
 import { asContentList } from '../../src/providers/record-checks';
@@ -132,7 +133,12 @@ function goToVideo(movie: ContentItem): void {
   harness.playingAt = 0;
   playback.play(
     variant,
-    { msisdn: '0700000001', desc_id: movie.desc_id, content_path: movie.content_path, name: movie.name },
+    {
+      msisdn: SubscriberNumber.known('0700000001'),
+      desc_id: movie.desc_id,
+      content_path: movie.content_path,
+      name: movie.name,
+    },
     variant === 'home' ? getRecentPlay : undefined,
   );
 }

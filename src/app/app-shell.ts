@@ -9,6 +9,7 @@ import { asVersionReply } from '../providers/record-checks';
 import type { ScreenName } from '../core/screen';
 import type { AppServices, MenuApi } from '../core/services';
 import { readSetting, requestWithLoading } from '../core/steps';
+import { SubscriberNumber } from '../core/subscriber-number';
 import { updateDialog, updatePromptFor, versionParts, type UpdatePrompt } from './version-check';
 import type { PhotoOptions, PushPayload } from '../platform/ports';
 import { errorText } from '../platform/outside';
@@ -251,33 +252,34 @@ export class AppShell {
     });
     lifecycle.setBackKeyHandler(() => this.backKey());
     lifecycle.disableKeyboardScroll();
-    readSetting(
-      this.services,
-      'msisdn',
-      (value) => {
-        if (value !== null) {
-          this.rootPage = 'HomePage';
-          this.msisdn = value;
-          this.userQuery = lastActiveCall(this.services.config.appVersion, value);
-          // The report leaves before the home screen's own requests, which its start sends.
-          this.lastActive(this.userQuery);
-          // The home screen opens the wait once its rows have replied.
-          afterHome.openAtLatest();
-          this.nav.setRoot('HomePage');
-        } else {
-          // No home screen to wait for: the push start and the version check go first.
-          afterHome.open();
-          this.rootPage = 'LoginPage';
-          this.nav.setRoot('LoginPage');
-        }
-        this.openedBeforeRoot.splice(0).forEach((payload) => this.onPushOpened(payload));
-        if (this.backBeforeRoot) {
-          this.backBeforeRoot = false;
-          this.backKey();
-        }
+    const rootChosen = (): void => {
+      this.openedBeforeRoot.splice(0).forEach((payload) => this.onPushOpened(payload));
+      if (this.backBeforeRoot) {
+        this.backBeforeRoot = false;
+        this.backKey();
+      }
+    };
+    new SubscriberNumber().read(this.services, {
+      stored: (number) => {
+        this.rootPage = 'HomePage';
+        this.msisdn = number;
+        this.userQuery = lastActiveCall(this.services.config.appVersion, number);
+        // The report leaves before the home screen's own requests, which its start sends.
+        this.lastActive(this.userQuery);
+        // The home screen opens the wait once its rows have replied.
+        afterHome.openAtLatest();
+        this.nav.setRoot('HomePage');
+        rootChosen();
       },
-      () => afterHome.open(),
-    );
+      none: () => {
+        // No home screen to wait for: the push start and the version check go first.
+        afterHome.open();
+        this.rootPage = 'LoginPage';
+        this.nav.setRoot('LoginPage');
+        rootChosen();
+      },
+      failed: () => afterHome.open(),
+    });
     readSetting(this.services, 'profile_image', (value) => {
       this.base64Image = value ?? logoImageAddress(this.services.config.mediaBase);
     });

@@ -8,6 +8,7 @@ import type { Config } from '../config';
 import type { Platform } from '../platform/ports';
 import type { RecentPlayEntry } from './records';
 import type { ScreenName } from './screen';
+import type { SubscriberNumber } from './subscriber-number';
 
 export type ReplyStep = (reply: unknown) => void;
 export type FailureStep = (error: unknown) => void;
@@ -55,8 +56,8 @@ export interface NavApi {
 export type PlaybackVariant = 'home' | 'loadmore' | 'search';
 
 export interface PlayRequest {
-  /** The subscriber number; a promise when the screen has not read it yet (the report then waits for it). */
-  msisdn: string | undefined | Promise<string | undefined>;
+  /** The playing screen's read of the subscriber number; the report waits for it while it is in flight. */
+  msisdn: SubscriberNumber;
   desc_id: number | string;
   content_path: string;
   name: string;

@@ -10,7 +10,8 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { ContentItem } from '../core/records';
 import type { AppServices, FailureStep, PlaybackVariant } from '../core/services';
-import { readSetting, requestWithLoading } from '../core/steps';
+import { requestWithLoading } from '../core/steps';
+import { SubscriberNumber } from '../core/subscriber-number';
 import { LoadNotice } from '../core/load-notice';
 import { PLACEHOLDER_IMAGE } from '../providers/media-addresses';
 import { asContentList } from '../providers/record-checks';
@@ -22,8 +23,6 @@ export const PICTURE_LOADING_OFFSET = 100000;
 export abstract class CatalogueListPage {
   /** What the list shows; absent until the first reply, then replaced whole by every applied reply. */
   data: ContentItem[] | undefined = undefined;
-  /** The stored subscriber number; unset while none is stored (or its read failed). */
-  msisdn: string | undefined = undefined;
   readonly defaultImage = PLACEHOLDER_IMAGE;
   readonly offset = PICTURE_LOADING_OFFSET;
   /** Shown while the screen's list failed to load; "Try again" sends its call again. */
@@ -31,24 +30,26 @@ export abstract class CatalogueListPage {
 
   /** Set once the stack has removed the screen: its late replies change nothing. */
   protected removed = false;
-  /** Settles with the stored number once the read has finished (undefined: none, or it failed). */
-  private readonly msisdnRead: Promise<string | undefined>;
-  private settleMsisdn: (value: string | undefined) => void = () => undefined;
-  private msisdnKnown = false;
+  /** The screen's read of the stored number, which its plays report with. */
+  private readonly subscriber: SubscriberNumber;
 
   protected constructor(
     protected readonly services: AppServices,
     private readonly variant: Exclude<PlaybackVariant, 'home'>,
   ) {
-    this.msisdnRead = new Promise((resolve) => (this.settleMsisdn = resolve));
+    this.subscriber = new SubscriberNumber();
     this.notice = new LoadNotice(services.platform, () => this.retry());
-    makeObservable(this, { data: observableRef, msisdn: observableRef });
+    makeObservable(this, { data: observableRef });
   }
 
-  /** Plays one entry; a tap before the number has been read hands the report the read itself. */
+  /** The stored subscriber number; unset while none is stored (or its read failed). */
+  get msisdn(): string | undefined {
+    return this.subscriber.value;
+  }
+
+  /** Plays one entry; the report of a tap before the number has been read waits for the read. */
   goToVideo(desc_id: number | string, content_path: string, name: string): void {
-    const msisdn = this.msisdnKnown ? this.msisdn : this.msisdnRead;
-    this.services.playback.play(this.variant, { msisdn, desc_id, content_path, name });
+    this.services.playback.play(this.variant, { msisdn: this.subscriber, desc_id, content_path, name });
   }
 
   /** The navigation bar's back button. */
@@ -66,15 +67,7 @@ export abstract class CatalogueListPage {
 
   /** Starts reading the stored number; a failed read is logged and leaves `msisdn` unset. */
   protected readMsisdn(): void {
-    readSetting(
-      this.services,
-      'msisdn',
-      (value) => {
-        if (value !== null) this.msisdn = value;
-        this.knowMsisdn(this.msisdn);
-      },
-      () => this.knowMsisdn(undefined),
-    );
+    this.subscriber.read(this.services);
   }
 
   /**
@@ -100,10 +93,5 @@ export abstract class CatalogueListPage {
     const list = asContentList(reply);
     if (list) logRefusedPictures(this.services.platform.console, list, 'rows');
     runInAction(() => apply(list));
-  }
-
-  private knowMsisdn(value: string | undefined): void {
-    this.msisdnKnown = true;
-    this.settleMsisdn(value);
   }
 }

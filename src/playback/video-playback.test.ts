@@ -2,11 +2,17 @@ import { describe, expect, it } from 'vitest';
 import type { PlaybackVariant, PlayRequest } from '../core/services';
 import { settle } from '../../test/fakes';
 import { realServices, testConfig } from '../../test/services';
+import { SubscriberNumber } from '../core/subscriber-number';
 import { VideoPlayback } from './video-playback';
 
 const PATH = 'http://media.example:8080/store/uploads/content/films/mp4/Sample_Movie.mp4';
 const ADDRESS = 'http://media.example:8080/store/uploads/content/films/hls/sample_movie/sample_movie.m3u8';
-const MOVIE: PlayRequest = { msisdn: '0700000001', desc_id: 12, content_path: PATH, name: 'Sample Movie' };
+const MOVIE: PlayRequest = {
+  msisdn: SubscriberNumber.known('0700000001'),
+  desc_id: 12,
+  content_path: PATH,
+  name: 'Sample Movie',
+};
 const REPORT = 'userConsumption?msisdn=0700000001&content=12';
 
 /**
@@ -155,34 +161,10 @@ describe('VideoPlayback', () => {
     }
   });
 
-  it('waits for a number still being read before reporting, and reports nothing without one', async () => {
-    const { platform, log, playback } = setup();
-    let give: (n: string | undefined) => void = () => undefined;
-    playback.play('home', { ...MOVIE, msisdn: new Promise((resolve) => (give = resolve)) });
-    expect(log).toEqual([RECORD, 'lock landscape-primary', 'show']);
-    give('0700000001');
-    await settle();
-    expect(platform.http.callTexts).toEqual([REPORT]);
-
-    platform.player.pressBack();
-    playback.play('search', { ...MOVIE, msisdn: Promise.resolve(undefined) });
-    playback.play('loadmore', { ...MOVIE, msisdn: undefined });
-    await settle();
-    expect(platform.http.callTexts).toEqual([REPORT]);
-    expect(platform.player.shown).toHaveLength(3);
-
-    // A stored empty text counts as a stored number.
-    playback.play('loadmore', { ...MOVIE, msisdn: '' });
-    await settle();
-    expect(platform.http.callTexts).toEqual([REPORT, `userConsumption?msisdn=&content=${MOVIE.desc_id}`]);
-
-    // A failed read of the number ends at the global handler; the play goes on.
-    const failure = new Error('read of msisdn failed');
-    playback.play('home', { ...MOVIE, msisdn: Promise.reject(failure) });
-    await settle();
-    expect(platform.errors.handled).toEqual([failure]);
-    expect(platform.http.callTexts).toHaveLength(2);
-    expect(platform.player.shown).toHaveLength(5);
+  it('reports with a stored empty text, which is a stored number', () => {
+    const { platform, playback } = setup();
+    playback.play('loadmore', { ...MOVIE, msisdn: SubscriberNumber.known('') });
+    expect(platform.http.callTexts).toEqual([`userConsumption?msisdn=&content=${MOVIE.desc_id}`]);
   });
 
   it('lets a failed report end at the global handler while the play goes on', async () => {

@@ -91,19 +91,14 @@ export class VideoPlayback implements PlaybackApi {
   }
 
   /**
-   * The play report; a number still being read is waited for. A stored empty text is a stored
-   * number and is reported as it is; with no number at all there is nobody to report for.
+   * The play report, once the screen's read of the number has settled. A stored empty text is
+   * a stored number and is reported as it is; with no number there is nobody to report for.
    */
   private userConsumption(msisdn: PlayRequest['msisdn'], desc_id: number | string): void {
-    const send = (number: string | undefined): void => {
-      if (number === undefined || number === null) return;
-      this.deps.getdata.getData(userConsumptionCall(number, desc_id), () => undefined);
-    };
-    if (typeof msisdn === 'object' && msisdn !== null) {
-      msisdn.then(send, (error: unknown) => this.deps.platform.errors.handleError(error));
-    } else {
-      send(msisdn);
-    }
+    msisdn.whenRead((number) => {
+      if (number !== undefined)
+        this.deps.getdata.getData(userConsumptionCall(number, desc_id), () => undefined);
+    });
   }
 
   private subscribeLifecycle(): void {

@@ -5,7 +5,7 @@ import { openContentOf } from '../../core/checks';
 import { streamAddress } from '../../providers/media-addresses';
 import { caption, rowShow } from './home.rules';
 import { HOME_LISTS } from './home.rows';
-import { realServices, type RealServices } from '../../../test/services';
+import { readRequest, realServices, type RealServices } from '../../../test/services';
 import { settle } from '../../../test/fakes';
 import { LOADING_MAX_LIFE_MS } from '../../platform/ports';
 import { CREATE_RECENT_PLAY } from '../../storage/recent-play.store';
@@ -416,7 +416,7 @@ describe('navigation and play', () => {
     page.goToVideo(7, 'http://m/c.mp4', 'Seven');
     const [play] = services.playback.plays;
     expect(play.variant).toBe('home');
-    expect(play.request).toEqual({
+    expect(readRequest(play.request)).toEqual({
       msisdn: '0722',
       desc_id: 7,
       content_path: 'http://m/c.mp4',
@@ -482,8 +482,8 @@ describe('opened notification', () => {
     expect(services.playback.plays).toEqual([]);
     await settle();
     expect(services.playback.plays).toHaveLength(1);
-    const first = services.playback.plays[0].request;
-    expect(first).toMatchObject({
+    const first = readRequest(services.playback.plays[0].request);
+    expect(first).toEqual({
       desc_id: '42',
       content_path: data['3'],
       name: 'Forty-two',
@@ -492,7 +492,7 @@ describe('opened notification', () => {
     page.onWillLeave();
     page.onWillEnter();
     expect(services.playback.plays).toHaveLength(2);
-    expect(services.playback.plays[1].request.msisdn).toBe('0733');
+    expect(services.playback.plays[1].request.msisdn.value).toBe('0733');
     expect(reads).toHaveBeenCalledTimes(3);
   });
 
@@ -512,7 +512,7 @@ describe('opened notification', () => {
     page.onLoad();
     page.onWillEnter();
     await settle();
-    expect(services.playback.plays.map((p) => p.request.msisdn)).toEqual([undefined]);
+    expect(services.playback.plays.map((p) => p.request.msisdn.state)).toEqual(['failed']);
   });
 
   it.each([

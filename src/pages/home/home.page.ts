@@ -18,6 +18,7 @@ import { asContentList, asUserDetail } from '../../providers/record-checks';
 import { logRefusedPictures, NOT_PLAYED_LINE } from '../../providers/address-checks';
 import { bannerCallText, openContentOf, refusedContentPath } from '../../core/checks';
 import { readSetting, requestWithLoading } from '../../core/steps';
+import { SubscriberNumber } from '../../core/subscriber-number';
 import { LoadNotice } from '../../core/load-notice';
 import { AFTER_HOME_MAX_MS } from '../../core/after-home';
 import {
@@ -58,7 +59,6 @@ export class HomePage
   sdata: ContentItem[] | undefined;
   odata: ContentItem[] | undefined;
   recentlyPlay: RecentPlayEntry[];
-  msisdn: string | undefined;
   active_theme: string | undefined;
   defaultImage: string;
   offset: number;
@@ -73,12 +73,8 @@ export class HomePage
    */
   readonly notice: LoadNotice;
 
-  /** Settles with the stored number once onLoad's read has finished (undefined: none, or the read failed). */
-  private readonly msisdnRead: Promise<string | undefined>;
-  private settleMsisdn: (value: string | undefined) => void = () => undefined;
-  private msisdnKnown = false;
-  /** Set when onLoad's read found no number stored: the screen hands the stack to sign-in. */
-  private noMsisdnStored = false;
+  /** onLoad's read of the stored number, which the screen's plays report with. */
+  private readonly subscriber: SubscriberNumber;
   private destroyed = false;
   private readonly stopThemeListener: () => void;
   private refreshTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -95,11 +91,10 @@ export class HomePage
     this.query = {} as HomeQuery;
     for (const { field } of HOME_LISTS) this[field] = undefined;
     this.recentlyPlay = [];
-    this.msisdn = undefined;
+    this.subscriber = new SubscriberNumber();
     this.active_theme = undefined;
     this.defaultImage = PLACEHOLDER_IMAGE;
     this.offset = 100000;
-    this.msisdnRead = new Promise((resolve) => (this.settleMsisdn = resolve));
     this.notice = new LoadNotice(services.platform, () => this.fetchCatalogue());
     // 2. portrait, also after a play from the search screen left the screen in landscape
     services.platform.orientation.lock('portrait-primary');
@@ -114,19 +109,21 @@ export class HomePage
         this.active_theme = theme;
       }),
     );
-    makeObservable<HomePage, 'msisdnKnown' | 'noMsisdnStored' | 'destroyed'>(this, {
+    makeObservable<HomePage, 'destroyed'>(this, {
       ...Object.fromEntries(HOME_LISTS.map((list) => [list.field, observableRef])),
       query: observableRef,
       recentlyPlay: observableRef,
-      msisdn: observableRef,
       active_theme: observableRef,
       covered: observableRef,
-      msisdnKnown: false,
-      noMsisdnStored: false,
       destroyed: false,
       onWillLeave: action,
       onDidEnter: action,
     });
+  }
+
+  /** The subscriber number onLoad read; absent until then, and when none is stored. */
+  get msisdn(): string | undefined {
+    return this.subscriber.value;
   }
 
   /** The header card's picture. */
@@ -148,28 +145,20 @@ export class HomePage
     this.rowsWaiting = new Set(HOME_LISTS.map((list) => list.key));
     this.fetchCatalogue();
     const { platform } = this.services;
-    readSetting(
-      this.services,
-      'msisdn',
-      (value) => {
-        if (value === null) {
-          this.noMsisdnStored = true;
-          this.knowMsisdn(undefined);
-          this.services.afterHome.open();
-          this.services.nav.setRoot('LoginPage');
-          return;
-        }
-        this.msisdn = value;
-        this.knowMsisdn(value);
+    this.subscriber.read(this.services, {
+      stored: (number) => {
         // Not needed to draw the rows: sent once they have their replies.
         this.afterRows(() => {
-          this.getUserDetails(getUserDetailCall(value));
-          platform.push.sendTag('msisdn', value);
+          this.getUserDetails(getUserDetailCall(number));
+          platform.push.sendTag('msisdn', number);
           platform.push.sendTag('uuid', platform.device.uuid());
         });
       },
-      () => this.knowMsisdn(undefined),
-    );
+      none: () => {
+        this.services.afterHome.open();
+        this.services.nav.setRoot('LoginPage');
+      },
+    });
     readSetting(this.services, 'theme', (value) => {
       this.active_theme = value ?? DEFAULT_THEME;
     });
@@ -190,11 +179,9 @@ export class HomePage
    * screen goes to sign-in and plays nothing (no player over the sign-in screen, no report).
    */
   private playOpened(desc_id: number | string, content_path: string, name: string): void {
-    const play = () => {
-      if (!this.noMsisdnStored && !this.destroyed) this.goToVideo(desc_id, content_path, name);
-    };
-    if (this.msisdnKnown) play();
-    else void this.msisdnRead.then(play);
+    this.subscriber.whenRead(() => {
+      if (this.subscriber.state !== 'none' && !this.destroyed) this.goToVideo(desc_id, content_path, name);
+    });
   }
 
   onWillLeave(): void {
@@ -275,8 +262,9 @@ export class HomePage
 
   goToVideo(desc_id: number | string, content_path: string, name: string): void {
     // A play started before the number has been read has its report wait for the read.
-    const msisdn = this.msisdnKnown ? this.msisdn : this.msisdnRead;
-    this.services.playback.play('home', { msisdn, desc_id, content_path, name }, () => this.getRecentPlay());
+    this.services.playback.play('home', { msisdn: this.subscriber, desc_id, content_path, name }, () =>
+      this.getRecentPlay(),
+    );
   }
 
   /** A banner tap: an "App" banner opens the category list of its call text, any other plays. */
@@ -351,10 +339,5 @@ export class HomePage
       this.afterRowsSteps.push(step);
       this.rowsLimit ??= setTimeout(() => this.releaseAfterRows(), AFTER_HOME_MAX_MS);
     } else step();
-  }
-
-  private knowMsisdn(value: string | undefined): void {
-    this.msisdnKnown = true;
-    this.settleMsisdn(value);
   }
 }

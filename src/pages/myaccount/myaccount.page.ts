@@ -9,7 +9,8 @@ import { SCREENS, type Screen } from '../../core/screen';
 import { getUserDetailCall } from '../../providers/call-texts';
 import { asUserDetail } from '../../providers/record-checks';
 import type { UserDetail } from '../../core/records';
-import { readSetting, requestWithLoading } from '../../core/steps';
+import { requestWithLoading } from '../../core/steps';
+import { SubscriberNumber } from '../../core/subscriber-number';
 import { LoadNotice } from '../../core/load-notice';
 
 export interface AccountCard {
@@ -41,6 +42,8 @@ export class MyaccountPage implements Screen {
   readonly notice: LoadNotice;
 
   private readonly client: DataClient;
+  /** Read again each time the screen is about to become active. */
+  private readonly subscriber: SubscriberNumber;
   /** The number of the latest request, which "Try again" asks with. */
   private number: string | undefined;
 
@@ -50,6 +53,7 @@ export class MyaccountPage implements Screen {
   ) {
     // The account client is made when the account screen is first opened.
     this.client = services.myaccount();
+    this.subscriber = new SubscriberNumber();
     this.notice = new LoadNotice(services.platform, () => {
       if (this.number !== undefined) this.getMyaccount(this.number);
     });
@@ -64,9 +68,9 @@ export class MyaccountPage implements Screen {
   }
 
   onWillEnter(): void {
-    readSetting(this.services, 'msisdn', (number) => {
-      if (number === null) this.services.nav.setRoot('LoginPage');
-      else this.getMyaccount(number);
+    this.subscriber.read(this.services, {
+      stored: (number) => this.getMyaccount(number),
+      none: () => this.services.nav.setRoot('LoginPage'),
     });
   }
 

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../test/fakes';
 import { movie, movies } from '../../../test/list-screens';
-import { realServices, type RealServices } from '../../../test/services';
+import { readRequest, realServices, type RealServices } from '../../../test/services';
 import { drawView, type DrawnView } from '../../../test/view';
 import { SearchPage } from './search.page';
 import SearchView from './search.view';
@@ -81,7 +81,7 @@ describe('search view', () => {
     await act(async () => (container.querySelectorAll('.movie-card')[1] as HTMLElement).click());
     expect(services.playback.plays).toEqual([]);
     await act(async () => (container.querySelectorAll('.movie-card__picture')[1] as HTMLElement).click());
-    expect(services.playback.plays.map((p) => [p.variant, p.request])).toEqual([
+    expect(services.playback.plays.map((p) => [p.variant, readRequest(p.request)])).toEqual([
       ['search', { msisdn: '0700000001', ...markup }],
     ]);
   });

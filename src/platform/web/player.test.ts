@@ -4,6 +4,7 @@ import type { Platform, PlayerEvent, PlayerOptions, VideoPlayerPort } from '../p
 import { FakeConsole } from '../../../test/fakes';
 import { realServices, testConfig } from '../../../test/services';
 import { VideoPlayback } from '../../playback/video-playback';
+import { SubscriberNumber } from '../../core/subscriber-number';
 import { claimBackKey } from './back-key';
 import { argbToCss, formatTime } from './player-overlay';
 import { webPlayer } from './player';
@@ -362,7 +363,7 @@ describe('VideoPlayback with the web player', () => {
     playback.play(
       'home',
       {
-        msisdn: '0700000001',
+        msisdn: SubscriberNumber.known('0700000001'),
         desc_id: 7,
         content_path: 'http://localhost:18080/media/uploads/content/films/mp4/Clip.mp4',
         name: 'Clip',
