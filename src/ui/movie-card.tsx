@@ -3,10 +3,9 @@
  * below it the movie's name in full, which does not react.
  */
 import { memo } from 'react';
-import { thumbnailAddress } from '../providers/media-addresses';
 import type { CardListMetrics } from './card-list';
 import { plainText } from '../platform/bidi';
-import { LazyImage } from './lazy-image';
+import { MovieThumb } from './movie-thumb';
 import type { TileMovie } from './movie-tile';
 import './movie-card.css';
 
@@ -19,14 +18,7 @@ interface MovieCardProps {
 export const MovieCard = memo(function MovieCard({ movie, placeholder, onPlay }: MovieCardProps) {
   return (
     <ion-card class="movie-card">
-      <button
-        type="button"
-        className="movie-card__picture"
-        aria-label={plainText(movie.name)}
-        onClick={() => onPlay(movie)}
-      >
-        <LazyImage src={thumbnailAddress(movie.content_path)} placeholder={placeholder} />
-      </button>
+      <MovieThumb movie={movie} className="movie-card__picture" placeholder={placeholder} onPlay={onPlay} />
       <p className="movie-card__name" dir="auto">
         {plainText(movie.name)}
       </p>

@@ -1,7 +1,5 @@
 /** One movie in a row: its thumbnail (a tap plays it) and its caption (which does not react). */
-import { thumbnailAddress } from '../providers/media-addresses';
-import { plainText } from '../platform/bidi';
-import { LazyImage } from './lazy-image';
+import { MovieThumb } from './movie-thumb';
 
 export interface TileMovie {
   desc_id: number | string;
@@ -19,14 +17,7 @@ interface MovieTileProps {
 export function MovieTile({ movie, caption, placeholder, onPlay }: MovieTileProps) {
   return (
     <div className="movie-tile">
-      <button
-        type="button"
-        className="movie-tile__thumb"
-        aria-label={plainText(movie.name)}
-        onClick={() => onPlay(movie)}
-      >
-        <LazyImage src={thumbnailAddress(movie.content_path)} placeholder={placeholder} />
-      </button>
+      <MovieThumb movie={movie} className="movie-tile__thumb" placeholder={placeholder} onPlay={onPlay} />
       <div className="movie-tile__caption" dir="auto">
         {caption}
       </div>
