@@ -4,13 +4,13 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { answer, type CallContext } from './api/actions';
 import { CallError, MAX_SEARCH_CALL_LENGTH, parseCall } from './api/call-text';
 import { ALLOWED_REQUEST_HEADERS, expectedHeaders, headersMatch } from './api/headers';
 import { DEFAULT_CONFIG, defaultAppOrigins, type DevCaller, type ServiceConfig } from './config';
-import { acceptedEncodings, resolveInside, serveFile } from './http/files';
+import { resolveInside, serveFile } from './http/files';
+import { answerPreflight, sendJson } from './http/replies';
 import { appPolicyReader, SECURITY_HEADERS } from './http/security';
 import { Catalogue } from './store/catalogue';
 import { loadSeed, openDatabase } from './store/db';
@@ -39,29 +39,6 @@ export interface RunningService {
 export type ServiceOptions = Partial<ServiceConfig> & { readonly mediaRoot?: string };
 
 const normaliseAddress = (a: string | undefined): string => (a ?? '').replace(/^::ffff:/, '');
-
-/** Replies shorter than this go as they are: compressing would gain less than a packet. */
-const COMPRESS_FROM_BYTES = 1024;
-
-/** Sends JSON; given the request, compresses a longer reply where the request accepts it. */
-function sendJson(res: ServerResponse, status: number, body: unknown, req?: IncomingMessage): void {
-  let data: string | Buffer = JSON.stringify(body);
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Cache-Control', 'no-store');
-  if (req) {
-    const accepted = acceptedEncodings(req.headers['accept-encoding']);
-    if (Buffer.byteLength(data) >= COMPRESS_FROM_BYTES && accepted.size > 0) {
-      const brotli = accepted.has('br');
-      data = brotli
-        ? brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
-        : gzipSync(data, { level: 6 });
-      res.setHeader('Content-Encoding', brotli ? 'br' : 'gzip');
-    }
-  }
-  res.setHeader('Content-Length', Buffer.byteLength(data));
-  res.end(data);
-}
 
 /**
  * Built files carry a hash in their names and never change: kept for a year without asking
@@ -129,14 +106,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const origin = req.headers.origin;
     res.setHeader('Vary', 'Origin, Accept-Encoding');
     if (origin !== undefined && origins.has(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
-    if (req.method === 'OPTIONS') {
-      res.setHeader('Access-Control-Allow-Methods', 'GET, OPTIONS');
-      res.setHeader('Access-Control-Allow-Headers', ALLOWED_REQUEST_HEADERS);
-      res.setHeader('Access-Control-Max-Age', '600');
-      res.statusCode = 204;
-      res.end();
-      return;
-    }
+    if (req.method === 'OPTIONS') return answerPreflight(res, 'GET, OPTIONS', ALLOWED_REQUEST_HEADERS);
     if (config.replyDelayMs > 0) await new Promise((r) => setTimeout(r, config.replyDelayMs));
     if (req.method !== 'GET') return refuseMethod(res, 'GET, OPTIONS');
     if (!headersMatch(req.headers, expected))

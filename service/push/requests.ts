@@ -2,7 +2,7 @@
  * What the push routes read from a request and how they refuse one: the limits of a body,
  * the checks of tags and texts, and the errors that become replies.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { isRecord } from '../../src/platform/outside';
 
 /** Limits of what a request may carry. */
@@ -30,15 +30,6 @@ export class HttpError extends Error {
 
 /** The client went away before its request body had arrived: nothing to answer. */
 export class ClientGone extends Error {}
-
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('Content-Length', Buffer.byteLength(text));
-  res.end(text);
-}
 
 /** The request body as JSON; a body over `limit` bytes is refused without reading the rest. */
 export function readJson(req: IncomingMessage, limit: number): Promise<unknown> {

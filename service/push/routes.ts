@@ -13,6 +13,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isRecord } from '../../src/platform/outside';
 import { sameText } from '../api/headers';
+import { answerPreflight, sendJson } from '../http/replies';
 import type { Catalogue } from '../store/catalogue';
 import type { Delivery, PushStore } from './store';
 import {
@@ -25,7 +26,6 @@ import {
   MAX_TEXT_LENGTH,
   MAX_TITLE_LENGTH,
   readJson,
-  sendJson,
   tagProblem,
   text,
   UUID,
@@ -279,14 +279,12 @@ export function pushRoutes(options: PushOptions): PushRoutes {
     const tagsPath = /^devices\/([^/]+)\/tags$/.exec(rest);
     if (rest === 'channel' || tagsPath) {
       checkOrigin(req, res);
-      if (method === 'OPTIONS') {
-        res.setHeader('Access-Control-Allow-Methods', tagsPath ? 'POST, OPTIONS' : 'GET, OPTIONS');
-        res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Device-Secret');
-        res.setHeader('Access-Control-Max-Age', '600');
-        res.statusCode = 204;
-        res.end();
-        return;
-      }
+      if (method === 'OPTIONS')
+        return answerPreflight(
+          res,
+          tagsPath ? 'POST, OPTIONS' : 'GET, OPTIONS',
+          'Content-Type, Device-Secret',
+        );
       if (rest === 'channel') {
         if (method !== 'GET') throw new HttpError(405, 'the channel is opened with GET');
         return openChannel(req, res, query);
