@@ -12,21 +12,18 @@
  * speed and at most 1.3x at 4x; the recently played row shown at most 150 ms after the last
  * other row at full speed.
  */
-import { writeFileSync, readdirSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { fixedHeaders } from '../src/providers/header.interceptor';
-import { resolveSettings } from '../src/settings';
 import { barePage } from './support/bare-page';
 import { CATALOGUE_ROWS, installProbe, waitForPictures, type HomeProbe } from './support/probe';
 import {
-  catalogueContentPaths,
   goalLine,
   median,
   openStage,
   openTab,
-  seedRecentPlays,
-  signIn,
+  signInWithPlays,
+  workerScript,
   type Stage,
 } from './support/stage';
 import { rendererOf } from '../scripts/renderer';
@@ -111,24 +108,18 @@ async function main(): Promise<void> {
         stage: await openStage({ replyDelayMs: REPLY_DELAY_MS, renderer }),
       });
     const { stage } = stages[0];
-    const settings = resolveSettings(process.env);
-    const headers = fixedHeaders(settings);
-    const worker = readdirSync(join(stage.appDir, 'assets')).find((f) => /^sqlite\.worker-.*\.js$/.test(f));
     const bare = barePage({
       serviceBase: stage.serviceBase,
       mediaBase: stage.mediaBase,
-      headers,
-      workerScript: `/assets/${worker}`,
+      headers: stage.headers,
+      workerScript: workerScript(stage.appDir),
       scriptAddress: '/bare.js',
     });
     writeFileSync(join(stage.appDir, 'bare.html'), bare.html);
     writeFileSync(join(stage.appDir, 'bare.js'), bare.script);
     // One browser for every build: each build's origin has its own signed-in storage.
     const context = await stage.browser();
-    for (const { stage: each } of stages) {
-      await signIn(context, each.origin);
-      await seedRecentPlays(context, each, PLAYED, await catalogueContentPaths(each, headers));
-    }
+    for (const { stage: each } of stages) await signInWithPlays(context, each, PLAYED);
     const recentGaps = new Map<string, number>();
     let fullSpeedLoop: number | undefined;
     const slowdowns = (process.env.TINDREL_BENCH_CPU ?? '1,4').split(',').map(Number);

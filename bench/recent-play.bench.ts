@@ -9,18 +9,8 @@
  * Goals: read and drawn in under 100 ms at full CPU speed; the row shown at most 150 ms
  * after the last catalogue row.
  */
-import { fixedHeaders } from '../src/providers/header.interceptor';
-import { resolveSettings } from '../src/settings';
 import { CATALOGUE_ROWS, installProbe, readProbe, waitForPictures } from './support/probe';
-import {
-  catalogueContentPaths,
-  goalLine,
-  median,
-  openStage,
-  openTab,
-  seedRecentPlays,
-  signIn,
-} from './support/stage';
+import { goalLine, median, openStage, openTab, signInWithPlays } from './support/stage';
 
 const ROWS = 10_000;
 const ROUNDS = Number(process.env.TINDREL_BENCH_ROUNDS ?? 7);
@@ -29,10 +19,8 @@ const READS_AT_START = 2;
 async function main(): Promise<void> {
   const stage = await openStage();
   try {
-    const headers = fixedHeaders(resolveSettings(process.env));
     const context = await stage.browser();
-    await signIn(context, stage.origin);
-    await seedRecentPlays(context, stage, ROWS, await catalogueContentPaths(stage, headers));
+    await signInWithPlays(context, stage, ROWS);
     const drawn: number[] = [];
     const read: number[] = [];
     const gaps: number[] = [];

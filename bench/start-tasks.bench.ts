@@ -7,18 +7,8 @@
  * Goal: no task longer than 50 ms in the first 5 s (the median round's longest task).
  */
 import type { CDPSession } from 'playwright-core';
-import { fixedHeaders } from '../src/providers/header.interceptor';
-import { resolveSettings } from '../src/settings';
 import { installProbe, waitForPictures } from './support/probe';
-import {
-  catalogueContentPaths,
-  goalLine,
-  median,
-  openStage,
-  openTab,
-  seedRecentPlays,
-  signIn,
-} from './support/stage';
+import { goalLine, median, openStage, openTab, signInWithPlays } from './support/stage';
 
 const ROUNDS = Number(process.env.TINDREL_BENCH_ROUNDS ?? 5);
 const REPLY_DELAY_MS = 300;
@@ -156,10 +146,8 @@ const shown = (task: LongTask): string =>
 async function main(): Promise<void> {
   const stage = await openStage({ replyDelayMs: REPLY_DELAY_MS });
   try {
-    const headers = fixedHeaders(resolveSettings(process.env));
     const context = await stage.browser();
-    await signIn(context, stage.origin);
-    await seedRecentPlays(context, stage, PLAYED, await catalogueContentPaths(stage, headers));
+    await signInWithPlays(context, stage, PLAYED);
     const url = `${stage.origin}/`;
     const rounds: LongTask[][] = [];
     // The first start warms the service and the browser's own caches.

@@ -15,7 +15,8 @@ import { build } from 'vite';
 import { launchPersistent } from '../../e2e/support/chromium';
 import { rendererOf, type Renderer } from '../../scripts/renderer';
 import { appBuildEnv, launchService } from '../../scripts/service-launcher';
-import { basesAt } from '../../src/settings';
+import { fixedHeaders } from '../../src/providers/header.interceptor';
+import { basesAt, resolveSettings } from '../../src/settings';
 
 export const CALLER = '0700000001';
 export const VIEWPORT = { width: 390, height: 844 };
@@ -57,6 +58,8 @@ export interface Stage {
   readonly serviceBase: string;
   readonly mediaBase: string;
   readonly appDir: string;
+  /** The four fixed headers of a content request, as the build under test sends them. */
+  readonly headers: Record<string, string>;
   /** Opens Chromium with a profile of its own, kept until close(). */
   browser(): Promise<BrowserContext>;
   close(): Promise<void>;
@@ -127,6 +130,7 @@ export async function openStage(options: StageOptions = {}): Promise<Stage> {
     serviceBase: basesAt(origin).serviceBase,
     mediaBase: basesAt(mediaOrigin).mediaBase,
     appDir,
+    headers: fixedHeaders(resolveSettings(process.env)),
     async browser() {
       const profile = mkdtempSync(join(tmpdir(), 'tindrel-bench-profile-'));
       profiles.push(profile);
@@ -164,10 +168,19 @@ export async function signIn(context: BrowserContext, origin: string): Promise<v
 }
 
 /** The built file of the SQLite worker (its name carries a hash). */
-function workerScript(appDir: string): string {
+export function workerScript(appDir: string): string {
   const name = readdirSync(join(appDir, 'assets')).find((f) => /^sqlite\.worker-.*\.js$/.test(f));
   if (!name) throw new Error('the build holds no SQLite worker');
   return `/assets/${name}`;
+}
+
+/**
+ * Signs the profile in on the stage's origin and fills its recently-played list with `count`
+ * movies: the start of a signed-in subscriber with a full row.
+ */
+export async function signInWithPlays(context: BrowserContext, stage: Stage, count: number): Promise<void> {
+  await signIn(context, stage.origin);
+  await seedRecentPlays(context, stage, count, await catalogueContentPaths(stage));
 }
 
 /**
@@ -175,7 +188,7 @@ function workerScript(appDir: string): string {
  * worker, on a page of the app's origin that is not the app (so the app holds no database).
  * The content paths are the catalogue's, so the thumbnails exist.
  */
-export async function seedRecentPlays(
+async function seedRecentPlays(
   context: BrowserContext,
   stage: Stage,
   count: number,
@@ -222,11 +235,8 @@ export async function seedRecentPlays(
 }
 
 /** Content paths of catalogue movies, read from the service as the app would. */
-export async function catalogueContentPaths(
-  stage: Stage,
-  headers: Record<string, string>,
-): Promise<string[]> {
-  const reply = await fetch(`${stage.serviceBase}getNewRelease&category=movies`, { headers });
+async function catalogueContentPaths(stage: Stage): Promise<string[]> {
+  const reply = await fetch(`${stage.serviceBase}getNewRelease&category=movies`, { headers: stage.headers });
   const list = (await reply.json()) as { content_path: string }[];
   return list.map((movie) => movie.content_path);
 }
