@@ -18,6 +18,7 @@ import { LOADING_MAX_LIFE_MS } from '../src/platform/ports';
 import { PHONE_VIEWPORT, sharedBrowser } from './support/browser';
 import { E2E_OWN_PORTS, E2E_ROOT, E2E_TARGETS } from './support/env';
 import { openWatched, stackSettled } from './support/page';
+import { pullDown } from './support/touch';
 import { FAULTS, startFaultService, type Fault, type FaultService } from './support/fault-service';
 
 const TARGET = E2E_TARGETS.mobile;
@@ -254,19 +255,8 @@ async function pullToRefresh(page: Page): Promise<void> {
   await homeTop(page)
     .locator('.home-scroll')
     .evaluate((c) => c.scrollTo({ top: 0 }));
-  const box = (await content.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x: box.x + box.width / 2, y }],
-    });
-  await touch('touchStart', box.y + 30);
-  for (let i = 1; i <= 25; i++) {
-    await touch('touchMove', box.y + 30 + i * 12);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd');
+  const pull = await pullDown(page, (await content.boundingBox())!);
+  await pull.lift();
 }
 
 /** Pulls until the refresher takes the pull (a pull made while the screen still moves is lost). */

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchPersistent } from './support/chromium';
 import { E2E_ROOT, E2E_TARGETS } from './support/env';
 import { watch, type Watched } from './support/page';
+import { pullDown } from './support/touch';
 
 const TARGET = E2E_TARGETS.mobile;
 const HEADINGS = [
@@ -263,22 +264,11 @@ describe('home screen', () => {
       });
     });
     const before = watched.calls.length;
-    const box = (await content.boundingBox())!;
-    // A finger drags down from the top of the content (touch events, as on a phone).
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: y === undefined ? [] : [{ x: box.x + box.width / 2, y }],
-      });
-    await touch('touchStart', box.y + 30);
-    for (let i = 1; i <= 25; i++) {
-      await touch('touchMove', box.y + 30 + i * 12);
-      await page.waitForTimeout(16);
-    }
+    // A finger drags down from the top of the content.
+    const pull = await pullDown(page, (await content.boundingBox())!);
     // well past the kit's own threshold, the refresh still waits for the release
     const releasedAt = await page.evaluate(() => performance.now());
-    await touch('touchEnd');
+    await pull.lift();
     const states = () =>
       page.evaluate(() => (window as unknown as { refresherStates: [number, string][] }).refresherStates);
     const firstWith = async (name: string) => (await states()).find(([, c]) => c.includes(name))?.[0];

@@ -66,6 +66,15 @@ async function restingTiles(row: Locator): Promise<number> {
 
 const whole = (tiles: number) => Math.abs(tiles - Math.round(tiles)) < 0.02;
 
+const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+
+/** Opens the side menu from the screen's menu button and picks an entry. */
+async function chooseInMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('.stack-top [aria-label="menu"]').click();
+  await expect.poll(() => menuOpen(page)).toBe(true);
+  await page.locator('ion-menu .side-menu__entry', { hasText: entry }).click();
+}
+
 describe('rows in the browser', () => {
   it('come to rest on whole tiles after a swipe, a wheel, the keyboard and a mouse drag; a drag plays nothing', async () => {
     const page = await openHome({ hasTouch: true });
@@ -220,18 +229,10 @@ describe('the night theme', () => {
         const style = getComputedStyle(background);
         return style.backgroundImage !== 'none' ? style.backgroundImage : style.backgroundColor;
       });
-    await page.locator('.stack-top [aria-label="menu"]').click();
-    await expect
-      .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
-      .toBe(true);
-    await page.locator('ion-menu .side-menu__entry', { hasText: 'Night Mode' }).click();
+    await chooseInMenu(page, 'Night Mode');
     await expect.poll(() => page.locator('#app-root').getAttribute('class')).toContain('theme-black');
     const homeBar = await bar('.stack > .page-home.stack-top .home-header .plain-bar');
-    await page.locator('.stack-top [aria-label="menu"]').click();
-    await expect
-      .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
-      .toBe(true);
-    await page.locator('ion-menu .side-menu__entry', { hasText: 'About' }).click();
+    await chooseInMenu(page, 'About');
     await page.locator('.stack > .page-about.stack-top').waitFor();
     expect(await bar('.stack > .page-about.stack-top ion-header ion-toolbar')).toBe(homeBar);
   });
@@ -261,16 +262,10 @@ describe('the night theme', () => {
         };
       });
     const light = await scrollbar();
-    await page.locator('.stack-top [aria-label="menu"]').click();
-    await expect
-      .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
-      .toBe(true);
-    await page.locator('ion-menu .side-menu__entry', { hasText: 'Night Mode' }).click();
+    await chooseInMenu(page, 'Night Mode');
     await expect.poll(() => page.locator('#app-root').getAttribute('class')).toContain('theme-black');
     // The open menu holds the screen's scrolling: measured once it has closed.
-    await expect
-      .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
-      .toBe(false);
+    await expect.poll(() => menuOpen(page)).toBe(false);
     await page.waitForFunction(() => !document.querySelector('.menu-content-open'));
     const night = await scrollbar();
     for (const bar of [light, night]) {

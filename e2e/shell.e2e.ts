@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { motionless, openWatched, stackSettled, tapOutside, type Watched } from './support/page';
+import { edgeSwipe } from './support/touch';
 
 const ORIGIN = E2E_TARGETS.mobile.origin;
 const NO_DEVICE = 'This is a native feature. Please use a device';
@@ -215,27 +216,19 @@ describe('the app shell in the browser', () => {
       page.evaluate(
         () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false,
       );
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
-    const edgeSwipe = async () => {
-      await touch('touchStart', 4);
-      for (const x of [30, 70, 120, 180, 240]) {
-        await touch('touchMove', x);
-        await page.waitForTimeout(16);
-      }
-      await touch('touchEnd', 240);
+    const swipeIn = async () => {
+      await edgeSwipe(page);
       await motionless(page);
     };
     // Signed in by the sign-in screen: the swipe is off for the rest of the run.
-    await edgeSwipe();
+    await swipeIn();
     expect(await menuOpen()).toBe(false);
 
     await page.reload();
     await home(page).waitFor();
     await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
     await motionless(page);
-    await edgeSwipe();
+    await swipeIn();
     await expect.poll(menuOpen).toBe(true);
     await page.evaluate(() => document.querySelector('ion-menu')!.close(false));
 
@@ -243,7 +236,7 @@ describe('the app shell in the browser', () => {
     await page.locator('.page-home .home-search').click();
     await page.locator('.stack > .page-search.stack-top').waitFor();
     await stackSettled(page);
-    await edgeSwipe();
+    await swipeIn();
     await home(page).waitFor();
     expect(await menuOpen()).toBe(false);
     await context.close();

@@ -11,6 +11,7 @@ import { makeBigPhoto } from './support/big-photo';
 import { ownProfiles } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { motionless, watch } from './support/page';
+import { edgeSwipe } from './support/touch';
 import { storedSetting } from './support/settings';
 
 const { origin: ORIGIN, mediaBase: MEDIA_BASE } = E2E_TARGETS.mobile;
@@ -55,19 +56,10 @@ async function openMenu(page: Page): Promise<void> {
   await expect.poll(() => isOpen(page)).toBe(true);
 }
 
-/** A swipe in from the left edge, as touch events (the menu's gesture does not follow a mouse drag). */
-async function edgeSwipe(app: App): Promise<void> {
-  const cdp = await app.context.newCDPSession(app.page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
-  await touch('touchStart', 4);
-  for (const x of [30, 70, 120, 180, 240]) {
-    await touch('touchMove', x);
-    await app.page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 240);
+/** A swipe in from the left edge opens the menu. */
+async function swipeOpen(app: App): Promise<void> {
+  await edgeSwipe(app.page);
   await expect.poll(() => isOpen(app.page)).toBe(true);
-  await cdp.detach();
 }
 
 const photoAddress = (page: Page) =>
@@ -169,13 +161,13 @@ describe('the side menu in the browser', () => {
     await expect.poll(() => isOpen(page)).toBe(false);
 
     await motionless(page);
-    await edgeSwipe(app);
+    await swipeOpen(app);
     await menu(page).locator('.side-menu__entry', { hasText: 'My account' }).click();
     await page.locator('.stack > .page-myaccount.stack-top').waitFor();
     await expect.poll(() => page.locator('.stack > .ion-page').count()).toBe(1);
 
     await motionless(page);
-    await edgeSwipe(app);
+    await swipeOpen(app);
     const rows = page.waitForRequest((r) => r.url().endsWith('/getBanner'));
     await menu(page).locator('.side-menu__entry', { hasText: 'Home' }).click();
     await page.locator('.stack > .page-home.stack-top').waitFor();

@@ -2,14 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { APP_HEADERS, API, startTestService, type TestService } from './testing';
-
-interface Item {
-  desc_id: number;
-  content_path: string;
-  name: string;
-  image_path?: string;
-  ads_type?: string;
-}
+import type { ContentItem as Item } from './store/catalogue';
 
 let svc: TestService;
 beforeAll(async () => {

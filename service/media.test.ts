@@ -4,15 +4,8 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './testing';
+import type { ContentItem as Item } from './store/catalogue';
 import { streamOf, thumbnailOf } from './tools/derive';
-
-interface Item {
-  desc_id: number;
-  content_path: string;
-  name: string;
-  image_path?: string;
-  ads_type?: string;
-}
 
 const SCRIPT = 'export const rows = ["LATEST REALASE ", "TRENDING "];\n'.repeat(100);
 const appDir = mkdtempSync(join(tmpdir(), 'tindrel-app-'));
