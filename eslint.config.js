@@ -7,6 +7,22 @@ import importDirection from './scripts/lint/import-direction.mjs';
 // Everything else in src/ is app logic: it reaches the platform only through
 // src/platform/ports.ts.
 const VIEW_FILES = ['src/**/*.view.tsx', 'src/ui/**', 'src/platform/web/**', 'src/*.tsx', 'src/early/**'];
+// The UI kit's overlays as ports, shared by every shell: they speak to the kit's controllers,
+// and to nothing of React, the DOM or one shell's adapters.
+const OVERLAY_FILES = ['src/platform/overlays/**'];
+
+const REACT = {
+  group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+  message: 'App logic stays free of React.',
+};
+const WEB_PLATFORM = {
+  group: ['**/platform/web/*', '**/platform/web'],
+  message: 'App logic reaches the platform through ports.ts.',
+};
+const DOM_GLOBALS = ['window', 'document', 'localStorage', 'navigator', 'fetch'].map((name) => ({
+  name,
+  message: 'App logic reaches the platform through ports.ts.',
+}));
 
 export default tseslint.config(
   {
@@ -35,36 +51,45 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...VIEW_FILES, 'src/**/*.test.{ts,tsx}'],
+    ignores: [...VIEW_FILES, ...OVERLAY_FILES, 'src/**/*.test.{ts,tsx}'],
     languageOptions: { globals: { ...globals.es2024 } },
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
-              message: 'App logic stays free of React.',
-            },
+            REACT,
             {
               group: ['@ionic/*', 'ionicons', 'ionicons/*', 'swiper', 'swiper/*'],
               message: 'App logic stays free of the UI kit.',
             },
             { group: ['hls.js', 'mobx-react-lite'], message: 'App logic stays free of view libraries.' },
+            WEB_PLATFORM,
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', ...DOM_GLOBALS],
+    },
+  },
+  {
+    files: OVERLAY_FILES,
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { ...REACT, message: "The kit's overlays are drawn by the kit, not by React." },
             {
-              group: ['**/platform/web/*', '**/platform/web'],
-              message: 'App logic reaches the platform through ports.ts.',
+              group: ['hls.js', 'mobx-react-lite', 'swiper', 'swiper/*'],
+              message: 'Overlays use the kit alone.',
             },
           ],
         },
       ],
       'no-restricted-globals': [
         'error',
-        { name: 'window', message: 'App logic reaches the platform through ports.ts.' },
-        { name: 'document', message: 'App logic reaches the platform through ports.ts.' },
-        { name: 'localStorage', message: 'App logic reaches the platform through ports.ts.' },
-        { name: 'navigator', message: 'App logic reaches the platform through ports.ts.' },
-        { name: 'fetch', message: 'App logic reaches the platform through ports.ts.' },
+        ...DOM_GLOBALS.map(({ name }) => ({ name, message: 'The kit reaches the page, not its overlays.' })),
       ],
     },
   },

@@ -10,6 +10,8 @@
 import { when } from 'mobx';
 import { composeServices } from './compose';
 import { config } from './config';
+import { kitOverlays } from './platform/overlays/overlays';
+import { takeEarlyStart } from './platform/web/early-start';
 import { installGlobalErrorHandlers } from './platform/web/errors';
 import { askToKeepData } from './platform/web/keep-data';
 import { registerServiceWorker } from './platform/web/offline';
@@ -42,7 +44,14 @@ const overlays = (urgent = true) => {
 const painted = drawn.then(
   () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
 );
-const platform = createWebPlatform({ overlays, drawn, painted });
+const platform = createWebPlatform({
+  config,
+  // The early script's reads and calls are taken over once, here, whatever starts the app.
+  early: takeEarlyStart(window),
+  overlays: kitOverlays(overlays),
+  drawn,
+  painted,
+});
 installGlobalErrorHandlers(platform.errors);
 // A screen has entered once the stack's slide is over.
 const { shell } = composeServices(platform, config, {

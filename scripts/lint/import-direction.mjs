@@ -2,10 +2,13 @@
  * A lint rule that keeps the imports of src/ running one way, from the entry down to the
  * platform ports. Each folder of src/ sits on one level; a file may import its own folder
  * and the levels below it, never a level above, and never a sibling folder on its own
- * level unless that pair is listed as allowed. Two more lines cross the levels: a screen's
+ * level unless that pair is listed as allowed. More lines cross the levels: a screen's
  * logic (or any other logic file) never imports a view component, and a view never imports
- * the web platform, so that views and logic both serve a phone shell as they are. Tests are
- * exempt: a test may wire a part together with the parts above it.
+ * a shell's adapters (platform/web/, platform/native/ later), so that views and logic both
+ * serve a phone shell as they are; within platform/, what every shell shares (the ports, the
+ * UI kit's overlays, the checks of outside data) imports no shell's adapters, and one shell's
+ * adapters import no other's. Tests are exempt: a test may wire a part together with the
+ * parts above it.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -55,10 +58,19 @@ export function isView(srcDir, file) {
   return /\.view\.tsx$/.test(file) || folderOf(srcDir, file) === 'ui';
 }
 
-/** Whether a file of src/ is logic: plain TypeScript outside ui/ and the web platform. */
+/** The folders of platform/ that hold one shell's adapters. */
+export const SHELLS = ['web', 'native'];
+
+/** The shell whose adapters a file of src/ is, or undefined for any other file. */
+export function shellOf(srcDir, file) {
+  const rel = path.relative(srcDir, file).split(path.sep);
+  return rel[0] === 'platform' && rel.length > 2 && SHELLS.includes(rel[1]) ? rel[1] : undefined;
+}
+
+/** Whether a file of src/ is logic: plain TypeScript outside ui/ and the shells' adapters. */
 export function isLogic(srcDir, file) {
   const rel = path.relative(srcDir, file).split(path.sep);
-  return /\.ts$/.test(file) && rel[0] !== 'ui' && !(rel[0] === 'platform' && rel[1] === 'web');
+  return /\.ts$/.test(file) && rel[0] !== 'ui' && shellOf(srcDir, file) === undefined;
 }
 
 /** The file an import names, with the ending it leaves out, when there is one. */
@@ -75,9 +87,15 @@ export function viewRefusal(srcDir, from, to) {
   const component = /\.view(\.tsx)?$/.test(target) || (/\.tsx$/.test(target) && isView(srcDir, target));
   if (isLogic(srcDir, from) && component)
     return 'logic may not import a view component: a view reads the logic, never the other way';
-  const rel = path.relative(srcDir, target).split(path.sep);
-  if (isView(srcDir, from) && rel[0] === 'platform' && rel[1] === 'web')
-    return 'a view may not import the web platform: it serves a phone shell as it is';
+  const shell = shellOf(srcDir, target);
+  if (shell === undefined) return undefined;
+  if (isView(srcDir, from))
+    return `a view may not import the ${shell} platform: it serves every shell as it is`;
+  const fromShell = shellOf(srcDir, from);
+  if (folderOf(srcDir, from) === 'platform' && fromShell !== shell)
+    return fromShell === undefined
+      ? `what every shell shares may not import the ${shell} platform`
+      : `the ${fromShell} platform may not import the ${shell} platform`;
   return undefined;
 }
 

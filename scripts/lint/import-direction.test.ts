@@ -70,6 +70,22 @@ describe('imports run one way', () => {
       "import { webPlayer } from '../../platform/web/player';",
       'a view may not import the web platform',
     ],
+    [
+      'ui/player-frame.tsx',
+      "import { nativePlayer } from '../platform/native/player';",
+      'a view may not import the native platform',
+    ],
+    [
+      'platform/overlays/dialogs.ts',
+      "import { webConsole } from '../web/console';",
+      'what every shell shares may not import the web platform',
+    ],
+    ['platform/ports.ts', "export type { EarlyStart } from './web/early-start';", 'what every shell shares'],
+    [
+      'platform/native/platform.ts',
+      "import { webHttp } from '../web/http';",
+      'the native platform may not import the web platform',
+    ],
   ])('%s: %s is refused across the view line', (file, code, why) => {
     // in this repository's own src/, where a part of ui/ is a component by its .tsx
     const found = problems(file, code, path.resolve('src'));
@@ -92,8 +108,11 @@ describe('imports run one way', () => {
 
   it.each([
     ['pages/home/home.page.ts', "import { stripRange } from '../../ui/strip-window';"],
-    ['boot.tsx', "import type { OverlayKit } from './platform/web/platform';"],
-    ['platform/web/photo.ts', "import type { EditablePicture } from '../photo-edit';"],
+    ['boot.tsx', "import type { WebPlatformOptions } from './platform/web/platform';"],
+    ['main.tsx', "import { createWebPlatform } from './platform/web/platform';"],
+    ['platform/web/photo.ts', "import type { EditablePicture } from '../overlays/photo-edit';"],
+    ['platform/web/platform.ts', "import type { KitOverlays } from '../overlays/overlays';"],
+    ['ui/photo-editor.tsx', "import type { PixelArea } from '../platform/overlays/photo-edit';"],
   ])('%s: %s is allowed across the view line', (file, code) => {
     expect(problems(file, code, path.resolve('src'))).toEqual([]);
   });

@@ -33,7 +33,7 @@ import { defineCustomElement as ionSpinner } from '@ionic/core/components/ion-sp
 import { defineCustomElement as ionTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as ionIcon } from 'ionicons/components/ion-icon.js';
-import type { PhotoEditorKit } from '../platform/photo-edit';
+import type { PhotoEditorKit } from '../platform/overlays/photo-edit';
 import { registerIcons } from './icons';
 
 import '@ionic/core/css/core.css';

@@ -6,7 +6,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
-import type { EditablePicture, PixelArea, PhotoEditorKit } from '../platform/photo-edit';
+import type { EditablePicture, PixelArea, PhotoEditorKit } from '../platform/overlays/photo-edit';
 import './photo-editor.css';
 import { openPhotoStep } from './photo-step';
 

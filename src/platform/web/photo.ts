@@ -10,7 +10,7 @@
  * no album, so `saveToPhotoAlbum` is taken and nothing is saved.
  */
 import type { PhotoOptions, PhotoPort } from '../ports';
-import type { EditablePicture, PhotoEditorKit, PixelArea } from '../photo-edit';
+import type { EditablePicture, PhotoEditorKit, PixelArea } from '../overlays/photo-edit';
 import { framedSquare, type PreviewReply } from './photo.protocol';
 
 export type { EditablePicture, PhotoEditorKit, PixelArea };

@@ -44,7 +44,7 @@ export function alertSettings(options: AlertOptions) {
 }
 
 /** `kit` gives the alert controller, loading the UI kit first when it is not there yet. */
-export function webDialogs(kit: () => Promise<AlertKit>): DialogPort {
+export function kitDialogs(kit: () => Promise<AlertKit>): DialogPort {
   return {
     alert(options: AlertOptions) {
       const settings = alertSettings(options);

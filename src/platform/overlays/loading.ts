@@ -30,7 +30,7 @@ export const LOADING_SETTINGS = {
  * overlay hands the focus back to what had it when it opened, so the second would hand it to
  * the first, gone by then, and the screen would lose it.
  */
-export function webLoading(kit: () => Promise<LoadingKit>): LoadingPort {
+export function kitLoading(kit: () => Promise<LoadingKit>): LoadingPort {
   /** The indicators up now, and the spinner they share. */
   const up = new Set<object>();
   let spinner: Promise<HTMLIonLoadingElement> | undefined;

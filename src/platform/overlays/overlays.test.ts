@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { webDialogs, alertSettings } from './dialogs';
+import { kitDialogs, alertSettings } from './dialogs';
 import { LOADING_MAX_LIFE_MS } from '../ports';
-import { webLoading } from './loading';
-import type { OverlayKit } from './platform';
+import { kitLoading } from './loading';
+import { kitOverlays, type OverlayKit } from './overlays';
 
 // The UI kit's controllers, recorded: what each overlay was created with and what was done to it.
 const made: { kind: string; settings: Record<string, unknown>; presented: number; dismissed: number }[] = [];
@@ -44,7 +44,7 @@ beforeEach(() => {
 describe('dialogs over the UI kit', () => {
   it('give the alert its title, sub-title, style and buttons, closable by a tap outside', async () => {
     const yes = vi.fn();
-    webDialogs(() => ready).alert({
+    kitDialogs(() => ready).alert({
       title: 'Connection Error',
       subTitle: 'Please turn on mobile data',
       cssClass: 'alertCustomCss',
@@ -87,7 +87,7 @@ describe('dialogs over the UI kit', () => {
 
 describe('loading indicators over the UI kit', () => {
   it('show a crescent spinner named "Loading", with its style and a maximum life of 20 s', async () => {
-    const handle = webLoading(() => ready).create();
+    const handle = kitLoading(() => ready).create();
     handle.present();
     await settle();
     expect(made).toHaveLength(1);
@@ -106,7 +106,7 @@ describe('loading indicators over the UI kit', () => {
   });
 
   it('hide a spinner whose reply came while it was still opening, once, and never show a hidden one', async () => {
-    const early = webLoading(() => ready).create();
+    const early = kitLoading(() => ready).create();
     early.present();
     early.dismiss();
     early.dismiss();
@@ -114,14 +114,14 @@ describe('loading indicators over the UI kit', () => {
     expect(made[0].presented).toBe(1);
     expect(made[0].dismissed).toBe(1);
 
-    const never = webLoading(() => ready).create();
+    const never = kitLoading(() => ready).create();
     never.dismiss();
     never.present();
     await settle();
     expect(made).toHaveLength(1);
   });
   it('share one spinner while several are up: it goes with the last, and a later one opens its own', async () => {
-    const loading = webLoading(() => ready);
+    const loading = kitLoading(() => ready);
     const [first, second] = [loading.create(), loading.create()];
     first.present();
     second.present();
@@ -147,13 +147,19 @@ describe('loading indicators over the UI kit', () => {
 describe('overlays asked for before the UI kit is there', () => {
   it('show once it is, in the order asked, and not before', async () => {
     const { overlays, arrive } = lateKit();
-    const dialogs = webDialogs(() => overlays);
-    const loading = webLoading(() => overlays);
+    // A dialog and the edit step are waited for on the screen; a spinner lets the kit take its time.
+    const asked: (boolean | undefined)[] = [];
+    const { dialogs, loading, photoEditor } = kitOverlays((urgent) => {
+      asked.push(urgent);
+      return overlays;
+    });
     dialogs.alert({ title: 'First', buttons: [{ text: 'OK' }] });
     loading.create().present();
     dialogs.alert({ title: 'Second', buttons: [{ text: 'OK' }] });
+    const editor = photoEditor();
     await settle();
     expect(made).toHaveLength(0);
+    expect(asked).toEqual([undefined, false, undefined, undefined]);
 
     arrive();
     await settle();
@@ -163,11 +169,12 @@ describe('overlays asked for before the UI kit is there', () => {
       ['alert', 'Second'],
     ]);
     expect(made.map((o) => o.presented)).toEqual([1, 1, 1]);
+    expect(await editor).toBe(controllers);
   });
 
   it('hide a spinner dismissed while the kit was loading, and never show one dismissed before it was asked for', async () => {
     const { overlays, arrive } = lateKit();
-    const loading = webLoading(() => overlays);
+    const loading = kitLoading(() => overlays);
     const answered = loading.create();
     answered.present();
     answered.dismiss();
