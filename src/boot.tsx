@@ -5,16 +5,11 @@
  */
 import { startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { AppShell } from './app/app-shell';
 import { RootView } from './root.view';
+import type { Views } from './start';
 import './ui/frame.css';
 import './ui/fonts.css';
 import './ui/theme.css';
-
-export interface Ui {
-  /** Draws the app into `container`; settles once it is on the page. */
-  render(shell: AppShell, container: HTMLElement): Promise<void>;
-}
 
 /** Calls `onDrawn` once what it holds is on the page (before the browser shows it). */
 function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
@@ -37,9 +32,10 @@ function answerEarlyTap(container: HTMLElement): void {
   button?.click();
 }
 
-export function startUi(): Ui {
+/** The views, drawing the app into `container`. */
+export function startUi(container: HTMLElement): Views {
   return {
-    render(shell, container) {
+    render(shell) {
       // The page may hold the home screen's first frame (scripts/first-frame.ts): the app's
       // first draw replaces it in one step, with the same picture. The draw is worked out in
       // slices that give the page back every few milliseconds (a transition), so that it
