@@ -1,7 +1,7 @@
 /**
  * What every screen is handed: the platform, the settings and the app's shared pieces.
- * Built once by the composition root (src/main.tsx); tests build one from fakes
- * (test/services.ts).
+ * Built once by the composition (src/compose.ts, called by src/start.ts); tests build one
+ * from fakes (test/services.ts).
  */
 import type { AfterHome } from './after-home';
 import type { Config } from '../config';
