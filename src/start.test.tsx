@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startOnTestPorts } from '../test/entry';
+import { settle } from '../test/fakes';
 import { movies } from '../test/list-screens';
 import { realPlatform } from '../test/services';
 import { kitReady } from './ui/kit';
@@ -47,10 +48,11 @@ function started(stored: Record<string, string>) {
   return { platform, ...app };
 }
 
-describe('the app started from the shell-neutral start on the test ports', () => {
+// Each start loads the views and the kit's parts of its first screen, which a busy machine draws out.
+describe('the app started from the shell-neutral start on the test ports', { timeout: 60000 }, () => {
   it('waits for the ready signal, then opens the sign-in screen when no number is stored', async () => {
     const { platform, shell, views } = started({});
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect(platform.http.requests).toHaveLength(0);
     expect(container.childElementCount).toBe(0);
 
