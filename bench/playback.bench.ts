@@ -7,29 +7,18 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
+import { buildApp } from '../e2e/support/app-build';
 import { launchBrowser } from '../e2e/support/chromium';
+import { median } from './support/stage';
 import { appBuildEnv, launchService, type LaunchedService } from '../scripts/service-launcher';
 
 const ROUNDS = 7;
 const PLAYS = 50;
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function buildHarness(outDir: string, origin: string): Promise<void> {
-  Object.assign(process.env, { ...appBuildEnv(origin), TINDREL_E2E_HARNESS: '1' });
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-}
+const buildHarness = (outDir: string, origin: string): Promise<void> =>
+  buildApp(outDir, { ...appBuildEnv(origin), TINDREL_E2E_HARNESS: '1' }, 'error');
 
 /** The harness page of the service the benchmark runs against. */
 let harness = '';

@@ -9,9 +9,9 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
+import { buildApp } from '../../e2e/support/app-build';
 import { launchPersistent } from '../../e2e/support/chromium';
 import { rendererOf, type Renderer } from '../../scripts/renderer';
 import { appBuildEnv, launchService } from '../../scripts/service-launcher';
@@ -113,14 +113,7 @@ export async function openStage(options: StageOptions = {}): Promise<Stage> {
     for (const dir of [appDir, dataDir, ...profiles]) rmSync(dir, { recursive: true, force: true });
   };
   try {
-    Object.assign(process.env, env);
-    process.env.NODE_ENV = 'production';
-    await build({
-      mode: 'production',
-      configFile: resolve('vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir: appDir, emptyOutDir: true },
-    });
+    await buildApp(appDir, env, 'error');
   } catch (error) {
     await close();
     throw error;

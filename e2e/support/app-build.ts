@@ -1,4 +1,7 @@
-/** Builds the app as it ships into a folder of a test's own, to call the service at `origin`. */
+/**
+ * Builds the app as it ships (Vite's production build, with React's production build) into a
+ * folder of a test's or a benchmark's own.
+ */
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { appBuildEnv } from '../../scripts/service-launcher';
@@ -9,25 +12,24 @@ import { appBuildEnv } from '../../scripts/service-launcher';
  */
 export const BUILD_WAIT_MS = 10 * 60_000;
 
-export async function buildAppFor(
-  origin: string,
+/**
+ * Builds the app into `outDir` with `settings` (the build's TINDREL_ variables) in the
+ * environment for the build's length only: they do not stay behind for a later build.
+ */
+export async function buildApp(
   outDir: string,
-  extra: Record<string, string> = {},
+  settings: Record<string, string>,
+  logLevel: 'warn' | 'error' = 'warn',
 ): Promise<void> {
-  const settings: Record<string, string> = {
-    ...appBuildEnv(origin),
-    TINDREL_SIM_NETWORK_TYPE: '4g',
-    // The runner's NODE_ENV=test would give React's development build.
-    NODE_ENV: 'production',
-    ...extra,
-  };
-  const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
-  Object.assign(process.env, settings);
+  // A test runner's NODE_ENV=test would give React's development build.
+  const env: Record<string, string> = { ...settings, NODE_ENV: 'production' };
+  const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, env);
   try {
     await build({
       mode: 'production',
       configFile: resolve('vite.config.ts'),
-      logLevel: 'warn',
+      logLevel,
       build: { outDir, emptyOutDir: true },
     });
   } finally {
@@ -36,4 +38,13 @@ export async function buildAppFor(
       else process.env[name] = value;
     }
   }
+}
+
+/** The app built to call the service at `origin`, on a 4g connection unless `extra` says otherwise. */
+export function buildAppFor(
+  origin: string,
+  outDir: string,
+  extra: Record<string, string> = {},
+): Promise<void> {
+  return buildApp(outDir, { ...appBuildEnv(origin), TINDREL_SIM_NETWORK_TYPE: '4g', ...extra });
 }

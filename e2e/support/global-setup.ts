@@ -3,37 +3,20 @@
  * after the run. Every browser test file then opens E2E_TARGETS.<name>.origin.
  */
 import { mkdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { join } from 'node:path';
 import { launchService, type LaunchedService } from '../../scripts/service-launcher';
 import { TEST_TITLES } from '../../service/testing';
+import { buildApp } from './app-build';
 import { findChromium } from './chromium';
 import { E2E_ROOT, E2E_TARGETS, type E2eTarget } from './env';
 
-function buildTarget(name: string, target: E2eTarget): Promise<unknown> {
-  const env = {
+function buildTarget(name: string, target: E2eTarget): Promise<void> {
+  return buildApp(join(E2E_ROOT, name, 'app'), {
     TINDREL_SERVICE_BASE: target.serviceBase,
     TINDREL_MEDIA_BASE: target.mediaBase,
     TINDREL_SIM_NETWORK_TYPE: target.networkType,
     TINDREL_SIM_PUSH: target.simPush,
     TINDREL_E2E_HARNESS: '1',
-  };
-  // The build settings of one target do not stay behind for the test files that build their own.
-  const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, env);
-  // The test runner sets NODE_ENV=test, which Vite would honour with React's development
-  // build: the browser tests drive the app as it ships.
-  process.env.NODE_ENV = 'production';
-  return build({
-    mode: 'production',
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: join(E2E_ROOT, name, 'app'), emptyOutDir: true },
-  }).finally(() => {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
   });
 }
 
@@ -54,10 +37,7 @@ function startService(name: string, target: E2eTarget): Promise<LaunchedService>
 export default async function setup(): Promise<() => Promise<void>> {
   findChromium(); // fail at once, with its message, when there is no browser
   // Vite's build reads settings from process.env: build the targets one after the other.
-  const runnerMode = process.env.NODE_ENV;
   for (const [name, target] of Object.entries(E2E_TARGETS)) await buildTarget(name, target);
-  if (runnerMode === undefined) delete process.env.NODE_ENV;
-  else process.env.NODE_ENV = runnerMode;
   const started = await Promise.allSettled(
     Object.entries(E2E_TARGETS).map(([name, target]) => startService(name, target)),
   );
