@@ -211,6 +211,9 @@ describe('cross-origin calls', () => {
     const reply = await svc.get(`${API}getVersion`, { Origin: 'http://localhost:5173' }, 'OPTIONS');
     expect(reply.status).toBe(204);
     expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(reply.headers['access-control-allow-methods']).toBe('GET, OPTIONS');
+    expect(reply.headers['access-control-max-age']).toBe('600');
+    expect(reply.body.length).toBe(0);
     expect(String(reply.headers['access-control-allow-headers']).split(', ').sort()).toEqual([
       'Accept',
       'Authorization',

@@ -161,6 +161,8 @@ describe('the push service', () => {
     expect(ok.status).toBe(204);
     expect(ok.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
     expect(ok.headers['access-control-allow-headers']).toBe('Content-Type, Device-Secret');
+    expect(ok.headers['access-control-allow-methods']).toBe('POST, OPTIONS');
+    expect(ok.headers['access-control-max-age']).toBe('600');
     const other = await svc.get(path, { Origin: 'http://evil.example' }, 'OPTIONS');
     expect(other.status).toBe(403);
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
