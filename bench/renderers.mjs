@@ -5,15 +5,11 @@
 // (bench/home-start.bench.ts measures both in one run too, round by round, with
 // TINDREL_BENCH_RENDERERS=react,preact.)
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { benchFiles } from './files.mjs';
 
 const RENDERERS = ['react', 'preact'];
 const turns = Math.max(1, Number(process.env.TINDREL_BENCH_TURNS ?? 2));
-const only = process.argv.slice(2);
-const files = readdirSync('bench')
-  .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
-  .sort();
+const files = benchFiles();
 let failed = 0;
 for (const file of files) {
   for (let turn = 0; turn < turns; turn++) {

@@ -1,13 +1,9 @@
 // `npm run bench`: runs every benchmark under bench/ one after the other and prints its figures.
 // Each benchmark measures its own baseline in the same run and prints ratios against it.
 import { execFileSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { benchFiles } from './files.mjs';
 
-const only = process.argv.slice(2);
-const files = readdirSync('bench')
-  .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
-  .sort();
+const files = benchFiles();
 let failed = 0;
 const started = Date.now();
 for (const file of files) {
