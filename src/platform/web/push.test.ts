@@ -124,13 +124,20 @@ describe('the browser push client against the reference service', () => {
     expect(c.opened).toEqual([]);
     c.display.shown[0].open();
     expect(c.opened).toEqual([payload]);
-    // The service holds the three tags of this device, which only its secret reads.
-    const reply = await fetch(`${pushBase(svc)}devices/${c.uuid}/tags`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'Device-Secret': secretOf(c)! },
-      body: JSON.stringify({ app_id: APP, tags: {} }),
-    });
-    expect(await reply.json()).toEqual({ tags: { msisdn: '0700000001', status: 'Active', uuid: c.uuid } });
+    // The service holds the three tags of this device, which only its secret reads. Each tag is
+    // a write of its own, and the notification needed only the first: wait for the other two.
+    const held = async (): Promise<{ tags: Record<string, string> }> => {
+      const reply = await fetch(`${pushBase(svc)}devices/${c.uuid}/tags`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Device-Secret': secretOf(c)! },
+        body: JSON.stringify({ app_id: APP, tags: {} }),
+      });
+      return (await reply.json()) as { tags: Record<string, string> };
+    };
+    let found = await held();
+    for (const end = Date.now() + 3000; Object.keys(found.tags).length < 3 && Date.now() < end;)
+      found = await held();
+    expect(found).toEqual({ tags: { msisdn: '0700000001', status: 'Active', uuid: c.uuid } });
   });
 
   it('hands on, after the channel comes back, what was sent while it was down, and nothing twice', async () => {
