@@ -16,16 +16,21 @@ describe('the early script', () => {
     expect(code.length).toBeLessThan(12 * 1024);
   }, 60000);
 
-  it('is named right after the content policy, before the app’s module and styles, and blocks the parser', () => {
+  it('is named right after the content policy and the database worker’s meta tag, before the app’s module and styles, and blocks the parser', () => {
     const page = `<!doctype html><html><head>\n<meta charset="utf-8" />\n<link rel="stylesheet" href="/a.css">\n<script type="module" src="/main.js"></script></head></html>`;
     const policy = contentPolicy({
       serviceBase: 'http://localhost:8080/x/',
       mediaBase: 'http://localhost:8081/y/',
     });
-    const html = withEarlyScript(withPolicyMeta(page, policy), '/assets/early-abc.js');
+    const html = withEarlyScript(
+      withPolicyMeta(page, policy),
+      '/assets/early-abc.js',
+      '/assets/sqlite.worker-xyz.js',
+    );
     const order = [
       'charset',
       'Content-Security-Policy',
+      '<meta name="tindrel-database-worker" content="/assets/sqlite.worker-xyz.js">',
       '<script src="/assets/early-abc.js"></script>',
       'a.css',
       'main.js',

@@ -10,6 +10,7 @@
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { build, type Plugin, type Rollup } from 'vite';
+import { DATABASE_WORKER_META } from '../src/platform/web/early-database';
 
 export const EARLY_ENTRY = resolve('src/early/early.ts');
 
@@ -33,9 +34,15 @@ export async function buildEarlyScript(settings: unknown): Promise<string> {
   return chunk.code;
 }
 
-/** The page with the script's tag after its content policy (or, lacking one, its character set). */
-export function withEarlyScript(html: string, address: string): string {
-  const tag = `<script src="${address}"></script>`;
+/**
+ * The page with the script's tag after its content policy (or, lacking one, its character set),
+ * preceded by the meta tag that names the database worker's file for the script to start.
+ */
+export function withEarlyScript(html: string, address: string, databaseWorker?: string): string {
+  const worker = databaseWorker
+    ? `<meta name="${DATABASE_WORKER_META}" content="${databaseWorker}">\n    `
+    : '';
+  const tag = `${worker}<script src="${address}"></script>`;
   const anchor =
     /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i.exec(html) ?? /<meta\s+charset=[^>]*>/i.exec(html);
   if (!anchor) return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${tag}`);
@@ -59,7 +66,14 @@ export const earlyScript = (settings: unknown): Plugin => {
     transformIndexHtml: {
       // after the content policy's meta tag is in place
       order: 'post',
-      handler: (html, ctx) => (ctx.path === '/index.html' ? withEarlyScript(html, `/${fileName}`) : html),
+      handler: (html, ctx) => {
+        if (ctx.path !== '/index.html') return html;
+        // The app's own worker file (platform/web/sqlite.ts), so the app can adopt it.
+        const worker = Object.keys(ctx.bundle ?? {}).find((file) =>
+          /(^|\/)sqlite\.worker-[\w-]+\.js$/.test(file),
+        );
+        return withEarlyScript(html, `/${fileName}`, worker && `/${worker}`);
+      },
     },
   };
 };

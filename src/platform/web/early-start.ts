@@ -16,6 +16,7 @@ import type { HttpPort, HttpRequest, KeyValuePort } from '../ports';
 import { webHttp } from './http';
 import { NIGHT_CLASS, SIGNED_IN_CLASS, SIGNED_OUT_CLASS } from './early-marks';
 import { webKeyValue } from './key-value';
+import type { EarlyDatabase } from './early-database';
 
 export const EARLY_GLOBAL = '__tindrelEarly';
 export const MSISDN_KEY = 'msisdn';
@@ -32,6 +33,8 @@ export interface EarlyStart {
   msisdn: Promise<string | null> | undefined;
   /** The calls sent early, by address; each is removed when the app takes it. */
   readonly calls: Map<string, EarlyCall>;
+  /** The database worker started early, for the app's SQL adapter to adopt. */
+  readonly database?: EarlyDatabase;
 }
 
 export interface EarlyPage {
@@ -59,9 +62,14 @@ const quiet = (promise: Promise<unknown>): void => void promise.catch(() => unde
 export function startEarly(
   page: EarlyPage,
   plan: EarlyPlan,
-  ports: { http: HttpPort; keyValue: KeyValuePort } = { http: webHttp(), keyValue: webKeyValue() },
+  ports: { http: HttpPort; keyValue: KeyValuePort; database?: () => EarlyDatabase | undefined } = {
+    http: webHttp(),
+    keyValue: webKeyValue(),
+  },
 ): void {
   if (page[EARLY_GLOBAL] !== undefined) return;
+  // First, as its files take the longest to load: every start opens the database.
+  const database = ports.database?.();
   const msisdn = ports.keyValue.get(MSISDN_KEY);
   // Asked right after the number, so it settles right after it: the frame shows in its theme.
   let theme: Promise<unknown>;
@@ -70,7 +78,7 @@ export function startEarly(
   } catch (failure) {
     theme = Promise.reject(failure);
   }
-  const state: EarlyStart = { msisdn, calls: new Map() };
+  const state: EarlyStart = { msisdn, calls: new Map(), database };
   page[EARLY_GLOBAL] = state;
   quiet(msisdn);
   quiet(theme);

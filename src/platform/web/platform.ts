@@ -60,9 +60,12 @@ export function createWebPlatform({ config, early, overlays, drawn, painted }: W
     // The stored number's read and the home screen's calls that the page's early script started.
     http: withEarlyCalls(webHttp(), early),
     keyValue: withEarlyRead(webKeyValue(), early),
-    // The database's worker and WebAssembly load after the first frame: they compete with
-    // the views for the network and the CPU, and the home screen's first frame needs neither.
-    sql: webSql({ startAfter: painted }),
+    // The database's worker is started by the page's early script, before the home calls, so
+    // that its files have the service's connections while the calls wait for their replies, and
+    // the recently played row is read by the time the other rows are. Without that script (the
+    // dev server) the worker and its WebAssembly load after the first frame: they would compete
+    // with the views for the network and the CPU, and the home screen's first frame needs neither.
+    sql: webSql({ startAfter: painted, adopt: early?.database }),
     network: webNetwork(config.simNetworkType),
     online: webOnline(),
     orientation: webOrientation(console),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EARLY_OPEN_ID, startEarlyDatabase } from './early-database';
 import { toRecords, webSql } from './sqlite';
 
 describe('rows from the database worker', () => {
@@ -62,5 +63,85 @@ describe('a database that starts after a signal', () => {
     } finally {
       globalThis.Worker = original;
     }
+  });
+});
+
+describe('a database worker that the page started early', () => {
+  class FakeWorker extends EventTarget {
+    static made: FakeWorker[] = [];
+    readonly received: { id: number; op: string }[] = [];
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onerror: unknown = null;
+    terminated = false;
+    readonly address: string;
+    constructor(address: string | URL) {
+      super();
+      this.address = String(address);
+      FakeWorker.made.push(this);
+    }
+    postMessage(message: { id: number; op: string }) {
+      this.received.push(message);
+      queueMicrotask(() => this.onmessage?.({ data: { id: message.id, ok: true } }));
+    }
+    terminate() {
+      this.terminated = true;
+    }
+  }
+  const page = (address: string | null) => ({
+    document: { querySelector: () => (address === null ? null : { getAttribute: () => address }) },
+  });
+
+  it('is started from the page’s meta tag and opened; the app adopts it once and sends at once, ignoring the early answer', async () => {
+    const original = globalThis.Worker;
+    globalThis.Worker = FakeWorker as unknown as typeof Worker;
+    FakeWorker.made = [];
+    try {
+      const early = startEarlyDatabase(page('/assets/sqlite.worker-x.js'), (a) => new FakeWorker(a) as never);
+      expect(FakeWorker.made.map((w) => w.address)).toEqual(['/assets/sqlite.worker-x.js']);
+      expect(FakeWorker.made[0].received).toEqual([{ id: EARLY_OPEN_ID, op: 'open' }]);
+      // the first frame is not painted yet: statements go to the adopted worker all the same
+      const sql = webSql({ startAfter: new Promise(() => undefined), adopt: early });
+      const db = await sql.open();
+      await db.run('CREATE TABLE IF NOT EXISTS t(n)');
+      expect(FakeWorker.made).toHaveLength(1);
+      expect(FakeWorker.made[0].received.map((m) => [m.id, m.op])).toEqual([
+        [0, 'open'],
+        [1, 'open'],
+        [2, 'run'],
+      ]);
+    } finally {
+      globalThis.Worker = original;
+    }
+  });
+
+  it('that failed before it was adopted is replaced by a fresh one; a page without the tag starts none', async () => {
+    const original = globalThis.Worker;
+    globalThis.Worker = FakeWorker as unknown as typeof Worker;
+    FakeWorker.made = [];
+    try {
+      expect(startEarlyDatabase(page(null), (a) => new FakeWorker(a) as never)).toBeUndefined();
+      expect(FakeWorker.made).toHaveLength(0);
+      const early = startEarlyDatabase(page('/w.js'), (a) => new FakeWorker(a) as never)!;
+      const failure = new Event('error', { cancelable: true });
+      FakeWorker.made[0].dispatchEvent(failure);
+      expect(failure.defaultPrevented).toBe(true);
+      const db = await webSql({ adopt: early }).open();
+      await db.select('SELECT 1');
+      expect(FakeWorker.made[0].terminated).toBe(true);
+      expect(FakeWorker.made.map((w) => w.address)).toEqual([
+        '/w.js',
+        expect.stringContaining('sqlite.worker'),
+      ]);
+      expect(FakeWorker.made[1].received.map((m) => m.op)).toEqual(['open', 'select']);
+    } finally {
+      globalThis.Worker = original;
+    }
+  });
+
+  it('that cannot be made leaves the app to start its own', () => {
+    const refused = startEarlyDatabase(page('/w.js'), () => {
+      throw new Error('module workers are not supported');
+    });
+    expect(refused).toBeUndefined();
   });
 });

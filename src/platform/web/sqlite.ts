@@ -2,12 +2,15 @@
  * The SQL port in the browser: the app's one SQLite database lives in a module worker
  * (sqlite.worker.ts); this side sends it one statement at a time and matches the answers.
  *
- * The worker starts on the first open, and no earlier than the `startAfter` signal. When it cannot start at all (no module workers, its
+ * The worker starts on the first open, and no earlier than the `startAfter` signal, unless the
+ * page's early script has started it already (early-database.ts): that one is adopted, once,
+ * and statements go to it at once (it is loading meanwhile). When it cannot start at all (no module workers, its
  * script failing to load) every pending open rejects with the reason, and the next open starts
  * a fresh worker; when the WebAssembly fails to load, the worker tries it again on the next open.
  */
 import type { SqlConnection, SqlPort, SqlRow, SqlValue } from '../ports';
 import type { SqlRequest, SqlResponse, SqlRows } from './sqlite.protocol';
+import type { EarlyDatabase } from './early-database';
 
 type Pending = { resolve: (response: SqlResponse & { ok: true }) => void; reject: (error: Error) => void };
 type Outgoing = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, 'id'> : never) : never;
@@ -27,13 +30,18 @@ export function toRecords({ columns, values }: SqlRows): SqlRow[] {
 export interface WebSqlOptions {
   /** The worker starts no earlier than this settles; statements sent before wait, in order. */
   readonly startAfter?: Promise<unknown>;
+  /** The worker the page's early script started: adopted by the first statement, with no wait. */
+  readonly adopt?: EarlyDatabase;
 }
 
-export function webSql({ startAfter }: WebSqlOptions = {}): SqlPort {
-  const gate = startAfter?.then(
-    () => undefined,
-    () => undefined,
-  );
+export function webSql({ startAfter, adopt }: WebSqlOptions = {}): SqlPort {
+  let early = adopt;
+  const gate = early
+    ? undefined
+    : startAfter?.then(
+        () => undefined,
+        () => undefined,
+      );
   let gateOpen = gate === undefined;
   void gate?.then(() => (gateOpen = true));
   let worker: Worker | undefined;
@@ -45,8 +53,16 @@ export function webSql({ startAfter }: WebSqlOptions = {}): SqlPort {
     pending.clear();
   };
 
+  const make = (): Worker => {
+    const adopted = early;
+    early = undefined;
+    if (adopted && !adopted.failed) return adopted.worker;
+    adopted?.worker.terminate();
+    return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  };
+
   const start = (): Worker => {
-    const started = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    const started = make();
     started.onmessage = (event: MessageEvent<SqlResponse>) => {
       const response = event.data;
       const waiting = pending.get(response.id);
