@@ -18,6 +18,7 @@ import { webPlayer } from './player';
 import { webPush } from './push';
 import { webNotificationDisplay } from './push-banner';
 import { webSql } from './sqlite';
+import { httpInFrames, replyFrames, sqlInFrames } from './reply-frames';
 
 /** The build settings that the browser's adapters read (the push channel lives on the service's origin). */
 export type WebConfig = Pick<Settings, 'serviceBase' | 'simPush' | 'simNetworkType'>;
@@ -47,6 +48,8 @@ export function splashAfterDrawn(lifecycle: LifecyclePort, drawn: Promise<void>)
 export function createWebPlatform({ config, early, overlays, drawn, painted }: WebPlatformOptions): Platform {
   const console = webConsole();
   const device = webDevice();
+  // Replies and database answers reach the app in frames, once the root view has been shown.
+  const frames = replyFrames(painted);
   const push = webPush({
     enabled: config.simPush === 'on',
     base: new URL('/push/v1/', config.serviceBase).href,
@@ -58,14 +61,14 @@ export function createWebPlatform({ config, early, overlays, drawn, painted }: W
     console,
     errors: webErrors(console),
     // The stored number's read and the home screen's calls that the page's early script started.
-    http: withEarlyCalls(webHttp(), early),
+    http: httpInFrames(withEarlyCalls(webHttp(), early), frames),
     keyValue: withEarlyRead(webKeyValue(), early),
     // The database's worker is started by the page's early script, before the home calls, so
     // that its files have the service's connections while the calls wait for their replies, and
     // the recently played row is read by the time the other rows are. Without that script (the
     // dev server) the worker and its WebAssembly load after the first frame: they would compete
     // with the views for the network and the CPU, and the home screen's first frame needs neither.
-    sql: webSql({ startAfter: painted, adopt: early?.database }),
+    sql: sqlInFrames(webSql({ startAfter: painted, adopt: early?.database }), frames),
     network: webNetwork(config.simNetworkType),
     online: webOnline(),
     orientation: webOrientation(console),

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { FRAME_WAIT_MS, httpInFrames, replyFrames, sqlInFrames, type FrameClock } from './reply-frames';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Frames and timers that run only when the test says so. */
+function manualClock(): FrameClock & { frame(): void; timers(ms: number): void; framesAsked: number } {
+  let frames: (() => void)[] = [];
+  let timers: { ms: number; run: () => void }[] = [];
+  return {
+    framesAsked: 0,
+    requestFrame(callback) {
+      this.framesAsked++;
+      frames.push(callback);
+    },
+    setTimeout(callback, ms) {
+      timers.push({ ms, run: callback });
+    },
+    frame() {
+      const due = frames;
+      frames = [];
+      due.forEach((run) => run());
+    },
+    timers(ms) {
+      const due = timers.filter((t) => t.ms <= ms);
+      timers = timers.filter((t) => t.ms > ms);
+      due.forEach((t) => t.run());
+    },
+  };
+}
+
+describe('replies in frames', () => {
+  it('wait for the first frame with the root view, then reach the app together at the next frame, failures included', async () => {
+    const clock = manualClock();
+    let show!: () => void;
+    const frames = replyFrames(new Promise<void>((resolve) => (show = resolve)), clock);
+    const seen: string[] = [];
+    const http = httpInFrames(
+      {
+        send: (request) =>
+          request.url === 'bad' ? Promise.reject(new Error('refused')) : Promise.resolve(request.url),
+      },
+      frames,
+    );
+    for (const url of ['a', 'bad', 'b'])
+      http.send({ method: 'GET', url, headers: {} }).then(
+        (reply) => seen.push(String(reply)),
+        (error: Error) => seen.push(error.message),
+      );
+    await settle();
+    clock.frame();
+    await settle();
+    expect(seen).toEqual([]);
+    expect(clock.framesAsked).toBe(0);
+
+    show();
+    await settle();
+    expect(seen).toEqual([]);
+    expect(clock.framesAsked).toBe(1);
+    clock.frame();
+    await settle();
+    expect(seen).toEqual(['a', 'refused', 'b']);
+  });
+
+  it('after it, each frame hands over what arrived since the last; without frames (a hidden tab) a short wait does', async () => {
+    const clock = manualClock();
+    const frames = replyFrames(Promise.resolve(), clock);
+    await settle();
+    const seen: number[] = [];
+    void frames.deliver(Promise.resolve(1)).then((n) => seen.push(n));
+    void frames.deliver(Promise.resolve(2)).then((n) => seen.push(n));
+    await settle();
+    expect(clock.framesAsked).toBe(1);
+    clock.frame();
+    await settle();
+    expect(seen).toEqual([1, 2]);
+    clock.timers(FRAME_WAIT_MS); // the fall-back of a frame that came hands over nothing twice
+    void frames.deliver(Promise.resolve(3)).then((n) => seen.push(n));
+    await settle();
+    clock.timers(FRAME_WAIT_MS - 1);
+    await settle();
+    expect(seen).toEqual([1, 2]);
+    clock.timers(FRAME_WAIT_MS);
+    await settle();
+    expect(seen).toEqual([1, 2, 3]);
+    clock.frame();
+    await settle();
+    expect(seen).toEqual([1, 2, 3]);
+  });
+
+  it('hold each answer of the database, not its open: the statements leave at once', async () => {
+    const clock = manualClock();
+    const frames = replyFrames(Promise.resolve(), clock);
+    const ran: string[] = [];
+    const sql = sqlInFrames(
+      {
+        open: async () => ({
+          run: async (statement) => void ran.push(statement),
+          select: async () => [{ n: 1 }],
+        }),
+      },
+      frames,
+    );
+    const db = await sql.open();
+    const rows = db.select('SELECT n');
+    const created = db.run('CREATE TABLE t(n)');
+    let answered = false;
+    void rows.then(() => (answered = true));
+    await settle();
+    expect(ran).toEqual(['CREATE TABLE t(n)']);
+    expect(answered).toBe(false);
+    clock.frame();
+    await expect(rows).resolves.toEqual([{ n: 1 }]);
+    await expect(created).resolves.toBeUndefined();
+  });
+});
