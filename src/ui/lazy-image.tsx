@@ -26,11 +26,15 @@ export function LazyImage({ src, placeholder, alt = '', className, style }: Lazy
   const [failedFrom, setFailedFrom] = useState<string | undefined>(undefined);
   const loaded = address !== undefined && loadedFrom === address;
   const failed = address !== undefined && failedFrom === address;
+  // The placeholder is the frame's background, not an element of its own: a row of tiles then
+  // asks the browser for one picture element each, not two, and the placeholder is decoded once.
+  const under =
+    placeholder && !loaded ? { backgroundImage: `url(${JSON.stringify(placeholder)})` } : undefined;
   return (
-    <span className={`lazy-image${loaded ? ' lazy-image--loaded' : ''} ${className ?? ''}`} style={style}>
-      {placeholder && !loaded && (
-        <img className="lazy-image__placeholder" src={placeholder} alt="" aria-hidden />
-      )}
+    <span
+      className={`lazy-image${loaded ? ' lazy-image--loaded' : ''} ${className ?? ''}`}
+      style={under ? { ...under, ...style } : style}
+    >
       {address && !failed && (
         <img
           className="lazy-image__picture"

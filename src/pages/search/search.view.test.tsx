@@ -74,8 +74,8 @@ describe('search view', () => {
       'http://m.test/store/uploads/thumbnail/films/Movie_3.jpg',
     ]);
     expect([...pictures].every((i) => i.getAttribute('loading') !== 'lazy')).toBe(true);
-    expect(container.querySelectorAll('.lazy-image__placeholder')[0]?.getAttribute('src')).toBe(
-      'assets/img/loading.jpg',
+    expect(container.querySelector<HTMLElement>('.movie-card .lazy-image')?.style.backgroundImage).toBe(
+      'url("assets/img/loading.jpg")',
     );
     await act(async () => (container.querySelectorAll('.movie-card__name')[1] as HTMLElement).click());
     await act(async () => (container.querySelectorAll('.movie-card')[1] as HTMLElement).click());
