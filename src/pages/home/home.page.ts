@@ -81,6 +81,8 @@ export class HomePage
   /** The rows whose first request has no outcome yet; undefined before onLoad. */
   private rowsWaiting: Set<HomeQueryKey> | undefined;
   private readonly afterRowsSteps: (() => void)[] = [];
+  /** Set once the work waiting for the rows has been let go. */
+  private rowsReleased = false;
   private rowsLimit: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -319,14 +321,19 @@ export class HomePage
     );
   }
 
-  /** A row's first request since onLoad has its outcome; the last one lets the waiting work go. */
+  /**
+   * A row's first request since onLoad has its outcome; the last one lets the waiting work go,
+   * in a task of its own: the rows' replies are drawn first, and that work's requests are not
+   * sent in the same task as the draw.
+   */
   private rowReplied(key: HomeQueryKey): void {
     const waiting = this.rowsWaiting;
-    if (waiting?.delete(key) && waiting.size === 0) this.releaseAfterRows();
+    if (waiting?.delete(key) && waiting.size === 0) setTimeout(() => this.releaseAfterRows(), 0);
   }
 
   /** The rows have their replies, or have been waited for long enough. */
   private releaseAfterRows(): void {
+    this.rowsReleased = true;
     this.rowsWaiting?.clear();
     clearTimeout(this.rowsLimit);
     this.services.afterHome.open();
@@ -335,7 +342,7 @@ export class HomePage
 
   /** Runs the step once this screen's rows have their replies (at once when they have). */
   private afterRows(step: () => void): void {
-    if (this.rowsWaiting?.size) {
+    if (this.rowsWaiting && !this.rowsReleased) {
       this.afterRowsSteps.push(step);
       this.rowsLimit ??= setTimeout(() => this.releaseAfterRows(), AFTER_HOME_MAX_MS);
     } else step();
