@@ -9,7 +9,7 @@
  * carousel hidden mid-slide never finishes its transition and its autoplay would stay
  * frozen, so the stuck state is cleared and the current slide settled before the restart.
  */
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay, Virtual } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper';
@@ -51,7 +51,53 @@ function markTabbable(swiper: SwiperInstance): void {
   }
 }
 
-export function BannerCarousel({ banners, paused, onOpen }: BannerCarouselProps) {
+/** Runs `step` after the browser's next frame (at once in a task where there are no frames). */
+function afterNextFrame(step: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
+  if (typeof requestAnimationFrame === 'function')
+    frame = requestAnimationFrame(() => (timer = setTimeout(step, 0)));
+  else timer = setTimeout(step, 0);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The carousel as it first shows: its first banner, with the slider's own classes and look, in
+ * place while the slider is set up (in a task after the frame that shows it, so that the banners'
+ * arrival, drawn with the rows that arrive with them, costs no more than a picture).
+ */
+function FirstBanner({ banner, onOpen }: { banner: ContentItem; onOpen(banner: ContentItem): void }) {
+  const picture = pictureAddress(banner.image_path);
+  return (
+    <div className="swiper banner-carousel swiper-horizontal">
+      <div className="swiper-wrapper">
+        <div className="swiper-slide swiper-slide-active" data-swiper-slide-index="0">
+          <button
+            type="button"
+            className="banner-carousel__slide"
+            aria-label={plainText(banner.name)}
+            onClick={() => onOpen(banner)}
+          >
+            {picture && <img src={picture} alt={plainText(banner.name)} draggable={false} />}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function BannerCarousel(props: BannerCarouselProps) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => afterNextFrame(() => setReady(true)), []);
+  const first = props.banners[0];
+  if (!ready && first) return <FirstBanner banner={first} onOpen={props.onOpen} />;
+  return <Slider {...props} />;
+}
+
+function Slider({ banners, paused, onOpen }: BannerCarouselProps) {
   const [swiper, setSwiper] = useState<SwiperInstance | undefined>(undefined);
   // The slides are made once per reply: stopping and starting the advance redraws none of them.
   // They reach the slider of the moment and the latest open step through these.
