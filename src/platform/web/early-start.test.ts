@@ -185,6 +185,26 @@ describe('the early start', () => {
     expect(network.callTexts).toEqual(ROWS);
   });
 
+  it('starts the database before the reads, with or without a number, and leaves it for the app', async () => {
+    for (const stored of [{ msisdn: '0700000001' }, {}]) {
+      const page = fakePage();
+      const store = new FakeKeyValue();
+      for (const [key, value] of Object.entries(stored)) store.data.set(key, value);
+      const steps: string[] = [];
+      const read = store.get.bind(store);
+      store.get = (key) => (steps.push(`read ${key}`), read(key));
+      const database = { worker: {} as Worker, failed: false };
+      startEarly(page, earlyPlan(testConfig), {
+        http: new FakeHttp(),
+        keyValue: store,
+        database: () => (steps.push('database'), database),
+      });
+      await settle();
+      expect(steps).toEqual(['database', 'read msisdn', 'read theme']);
+      expect(takeEarlyStart(page)?.database).toBe(database);
+    }
+  });
+
   it('does nothing when the app has started first', async () => {
     const page = fakePage();
     expect(takeEarlyStart(page)).toBeUndefined();
