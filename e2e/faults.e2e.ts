@@ -177,18 +177,22 @@ const homeTop = (page: Page): Locator => page.locator('.stack > .ion-page.page-h
 const row = (page: Page, key: string): Locator => homeTop(page).locator(`.home-row[data-row="${key}"]`);
 const captions = (page: Page, key: string): Promise<string[]> =>
   row(page, key).locator('.movie-tile__caption').allTextContents();
-/** How many banners the carousel holds (only the slides near the view may exist in the page). */
+/**
+ * How many banners the carousel holds (only the slides near the view may exist in the page);
+ * none until its slider is set up (its first banner shows on its own for a frame before that).
+ */
 const bannerCount = (page: Page): Promise<number> =>
   homeTop(page)
     .locator('.swiper.banner-carousel')
     .evaluate((el) => {
       const { swiper } = el as HTMLElement & {
-        swiper: {
+        swiper?: {
           params: { virtual?: { enabled?: boolean } };
           virtual?: { slides: unknown[] };
           slides: unknown[];
         };
       };
+      if (!swiper) return 0;
       return swiper.params.virtual?.enabled ? swiper.virtual!.slides.length : swiper.slides.length;
     });
 const cardNames = (page: Page): Promise<string[]> => top(page).locator('.movie-card__name').allTextContents();
