@@ -32,7 +32,6 @@ const platform = createWebPlatform({
   // The early script's reads and calls are taken over once, here, whatever starts the app.
   early: takeEarlyStart(window),
   overlays: kitOverlays(views.overlays),
-  drawing: views.drawing,
   drawn: views.drawn,
   painted,
 });

@@ -41,8 +41,6 @@ export interface ViewLoader {
    * `errors`. Called once, by `start`.
    */
   draw(shell: AppShell, after: Promise<void>, errors: GlobalErrorHandler): void;
-  /** Settles as the root view's first draw starts (the views are loaded, the root chosen). */
-  readonly drawing: Promise<void>;
   /** Settles once the root view has been drawn (or has failed to load). */
   readonly drawn: Promise<void>;
   /**
@@ -59,8 +57,6 @@ export interface ViewLoader {
 export function viewLoader(load: () => Promise<Views>): ViewLoader {
   let request!: () => void;
   const views = new Promise<void>((resolve) => (request = resolve)).then(load);
-  let markDrawing!: () => void;
-  const drawing = new Promise<void>((resolve) => (markDrawing = resolve));
   let markDrawn!: () => void;
   const drawn = new Promise<void>((resolve) => (markDrawn = resolve));
   return {
@@ -68,14 +64,10 @@ export function viewLoader(load: () => Promise<Views>): ViewLoader {
     draw(shell, after, errors) {
       views
         .then((loaded) => after.then(() => loaded))
-        .then((loaded) => {
-          markDrawing();
-          return loaded.render(shell);
-        })
+        .then((loaded) => loaded.render(shell))
         .catch((error: unknown) => errors.handleError(error))
         .finally(markDrawn);
     },
-    drawing,
     drawn,
     overlays(urgent = true) {
       request();

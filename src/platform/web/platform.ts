@@ -30,8 +30,6 @@ export interface WebPlatformOptions {
   early: EarlyStart | undefined;
   /** The UI kit's dialogs, loading indicators and photo edit step. */
   overlays: KitOverlays;
-  /** Settles as the root view's first draw starts. */
-  drawing: Promise<void>;
   /** Settles once the root view has been drawn (or has failed to load). */
   drawn: Promise<void>;
   /** Settles once the first frame with the root view has been shown: the database starts then. */
@@ -47,18 +45,11 @@ export function splashAfterDrawn(lifecycle: LifecyclePort, drawn: Promise<void>)
   return { ...lifecycle, hideSplash: () => void drawn.then(() => lifecycle.hideSplash()) };
 }
 
-export function createWebPlatform({
-  config,
-  early,
-  overlays,
-  drawing,
-  drawn,
-  painted,
-}: WebPlatformOptions): Platform {
+export function createWebPlatform({ config, early, overlays, drawn, painted }: WebPlatformOptions): Platform {
   const console = webConsole();
   const device = webDevice();
-  // Replies and database answers reach the app in frames, and none during the first draw.
-  const frames = replyFrames({ started: drawing, shown: painted });
+  // Once the root view is drawn, replies and database answers reach the app in frames.
+  const frames = replyFrames(drawn);
   const push = webPush({
     enabled: config.simPush === 'on',
     base: new URL('/push/v1/', config.serviceBase).href,

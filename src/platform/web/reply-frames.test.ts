@@ -30,13 +30,10 @@ function manualClock(): FrameClock & { frame(): void; timers(ms: number): void; 
 }
 
 describe('replies in frames', () => {
-  it('wait while the first draw is under way, then reach the app together at the next frame, failures included', async () => {
+  it('before the root view is drawn reach the app at once; after it, together at the next frame, failures included', async () => {
     const clock = manualClock();
-    let show!: () => void;
-    const frames = replyFrames(
-      { started: Promise.resolve(), shown: new Promise<void>((resolve) => (show = resolve)) },
-      clock,
-    );
+    let draw!: () => void;
+    const frames = replyFrames(new Promise<void>((resolve) => (draw = resolve)), clock);
     const seen: string[] = [];
     const http = httpInFrames(
       {
@@ -45,27 +42,30 @@ describe('replies in frames', () => {
       },
       frames,
     );
-    for (const url of ['a', 'bad', 'b'])
+    const send = (url: string) =>
       http.send({ method: 'GET', url, headers: {} }).then(
         (reply) => seen.push(String(reply)),
         (error: Error) => seen.push(error.message),
       );
+    void send('early');
     await settle();
-    clock.frame();
-    await settle();
-    expect(seen).toEqual([]);
+    expect(seen).toEqual(['early']);
+    expect(clock.framesAsked).toBe(0);
 
-    show();
+    draw();
     await settle();
-    expect(seen).toEqual([]);
+    for (const url of ['a', 'bad', 'b']) void send(url);
+    await settle();
+    expect(seen).toEqual(['early']);
+    expect(clock.framesAsked).toBe(1);
     clock.frame();
     await settle();
-    expect(seen).toEqual(['a', 'refused', 'b']);
+    expect(seen).toEqual(['early', 'a', 'refused', 'b']);
   });
 
-  it('after it, each frame hands over what arrived since the last; without frames (a hidden tab) a short wait does', async () => {
+  it('each frame hands over what arrived since the last; without frames (a hidden tab) a short wait does', async () => {
     const clock = manualClock();
-    const frames = replyFrames({ started: Promise.resolve(), shown: Promise.resolve() }, clock);
+    const frames = replyFrames(Promise.resolve(), clock);
     await settle();
     const seen: number[] = [];
     void frames.deliver(Promise.resolve(1)).then((n) => seen.push(n));
@@ -89,40 +89,10 @@ describe('replies in frames', () => {
     expect(seen).toEqual([1, 2, 3]);
   });
 
-  it('before the first draw starts are handed over at once; one due at a frame that comes during the draw waits for it', async () => {
-    const clock = manualClock();
-    let start!: () => void;
-    let show!: () => void;
-    const frames = replyFrames(
-      {
-        started: new Promise<void>((resolve) => (start = resolve)),
-        shown: new Promise<void>((resolve) => (show = resolve)),
-      },
-      clock,
-    );
-    const seen: string[] = [];
-    void frames.deliver(Promise.resolve('early')).then((reply) => seen.push(reply));
-    await settle();
-    clock.frame();
-    await settle();
-    expect(seen).toEqual(['early']);
-    void frames.deliver(Promise.resolve('during')).then((reply) => seen.push(reply));
-    await settle();
-    start();
-    await settle();
-    clock.frame(); // the draw has started meanwhile
-    await settle();
-    expect(seen).toEqual(['early']);
-    show();
-    await settle();
-    clock.frame();
-    await settle();
-    expect(seen).toEqual(['early', 'during']);
-  });
-
   it('hold each answer of the database, not its open: the statements leave at once', async () => {
     const clock = manualClock();
-    const frames = replyFrames({ started: Promise.resolve(), shown: Promise.resolve() }, clock);
+    const frames = replyFrames(Promise.resolve(), clock);
+    await settle();
     const ran: string[] = [];
     const sql = sqlInFrames(
       {

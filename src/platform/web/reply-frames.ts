@@ -1,12 +1,10 @@
 /**
- * Replies reach the app in the browser's frames. Every reply of the service and every answer
- * of the database is handed to the app at the start of the next frame, together with the
- * others of that frame, so that the screen's updates of one frame are worked out and drawn
- * together (one commit, one style and layout pass) rather than one task each. While the root
- * view's first draw is being worked out (in slices, from its start until it has been shown)
- * they wait: a reply landing in the middle of it would make the renderer throw those slices
- * away and draw everything again at once, in one long task. Replies that come before the
- * first draw starts are handed over at once, so that it draws them with the rest.
+ * Replies reach the app in the browser's frames. Once the root view has been drawn, every
+ * reply of the service and every answer of the database is handed to the app at the start of
+ * the next frame, together with the others of that frame, so that the screen's updates of one
+ * frame are worked out and drawn together (one commit, one style and layout pass) rather than
+ * one task each. Before that there is nothing drawn to batch for, and replies are handed over
+ * at once: whatever the first draw can already show, it shows.
  *
  * A page whose frames do not come (a tab in the background) has its replies handed over
  * after a short wait instead.
@@ -31,37 +29,20 @@ export interface ReplyFrames {
   deliver<T>(outcome: Promise<T>): Promise<T>;
 }
 
-/** The root view's first draw: when it starts, and when it has been shown. */
-export interface FirstDraw {
-  readonly started: Promise<unknown>;
-  readonly shown: Promise<unknown>;
-}
-
-export function replyFrames(
-  { started, shown: firstShown }: FirstDraw,
-  clock: FrameClock = browserClock,
-): ReplyFrames {
-  let drawing = false;
-  let shown = false;
-  const always = (promise: Promise<unknown>) =>
-    promise.then(
-      () => undefined,
-      () => undefined,
-    );
-  void always(started).then(() => (drawing = !shown));
-  const opened = always(firstShown).then(() => {
-    drawing = false;
-    shown = true;
-  });
+export function replyFrames(firstDrawn: Promise<unknown>, clock: FrameClock = browserClock): ReplyFrames {
+  let drawn = false;
+  void firstDrawn.then(
+    () => (drawn = true),
+    () => (drawn = true),
+  );
   let waiting: (() => void)[] | undefined;
   const flush = () => {
     const due = waiting;
     waiting = undefined;
-    // A frame that comes while the first draw is under way hands nothing over until it is shown.
-    if (drawing) void opened.then(() => due?.forEach((hand) => atNextFrame(hand)));
-    else due?.forEach((hand) => hand());
+    due?.forEach((hand) => hand());
   };
   const atNextFrame = (hand: () => void) => {
+    if (!drawn) return hand();
     if (!waiting) {
       waiting = [];
       clock.requestFrame(flush);
@@ -69,16 +50,12 @@ export function replyFrames(
     }
     waiting.push(hand);
   };
-  const whenShown = (hand: () => void) => {
-    if (drawing) void opened.then(() => atNextFrame(hand));
-    else atNextFrame(hand);
-  };
   return {
     deliver: (outcome) =>
       new Promise((resolve, reject) => {
         outcome.then(
-          (value) => whenShown(() => resolve(value)),
-          (error: unknown) => whenShown(() => reject(error)),
+          (value) => atNextFrame(() => resolve(value)),
+          (error: unknown) => atNextFrame(() => reject(error)),
         );
       }),
   };
