@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { webHttp } from '../src/platform/web/http';
 import { GetdataProvider } from '../src/providers/getdata.provider';
+import { CALLS } from '../src/providers/service-calls';
 import { fixedHeaders, HeaderInterceptor, requestChain } from '../src/providers/header.interceptor';
 import { basesAt, DEFAULT_SETTINGS } from '../src/settings';
 
@@ -35,10 +36,7 @@ const variants: Variant[] = [
   { name: 'request chain', once: () => chain.send({ method: 'GET', url, headers: {} }) },
   {
     name: 'getData',
-    once: () =>
-      new Promise((resolve, reject) =>
-        client.getData('getNewRelease&category=movies&limit=6', resolve, reject),
-      ),
+    once: () => new Promise((resolve, reject) => client.getData(CALLS.getNewRelease.call(), resolve, reject)),
   },
 ];
 
@@ -80,7 +78,7 @@ const timeSpins = async (once: () => Promise<unknown>): Promise<number> => {
 };
 const alone = await timeSpins(() => instant.send());
 const through = await timeSpins(
-  () => new Promise((resolve) => instantClient.getData('getNewRelease&category=movies&limit=6', resolve)),
+  () => new Promise((resolve) => instantClient.getData(CALLS.getNewRelease.call(), resolve)),
 );
 const overhead = Math.max(0, through - alone);
 const bareUs = (base * 1000) / REQUESTS;

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { searchByWordCall, searchMoviesCall } from '../src/providers/call-texts';
+import { CALLS } from '../src/providers/service-calls';
 import { HOME_ROWS } from '../src/pages/home/home.rows';
 import { fixedHeaders } from '../src/providers/header.interceptor';
 import { streamAddress } from '../src/providers/media-addresses';
@@ -129,8 +129,8 @@ describe('search', () => {
   it('opens with the whole catalogue under a spinner-free bar, then follows every letter typed', async () => {
     const before = calls.length;
     await pushFromHome(() => home().locator('.home-search').click(), 'page-search');
-    expect(calls.slice(before)).toContain(searchMoviesCall());
-    const everything = await serviceList(searchMoviesCall());
+    expect(calls.slice(before)).toContain(CALLS.getSearchMovies.text());
+    const everything = await serviceList(CALLS.getSearchMovies.text());
     expect(everything.length).toBeGreaterThan(20);
     await untilListShows(everything, 'the whole catalogue');
     expect(await top().locator('ion-searchbar').count()).toBe(1);
@@ -142,8 +142,10 @@ describe('search', () => {
     await bar.click();
     const typedFrom = calls.length;
     await bar.pressSequentially('mon', { delay: 120 });
-    expect(listCalls(typedFrom)).toEqual(['m', 'mo', 'mon'].map(searchByWordCall));
-    const matches = await serviceList(searchByWordCall('mon'));
+    expect(listCalls(typedFrom)).toEqual(
+      ['m', 'mo', 'mon'].map((word) => CALLS.getSearchMoviesByword.text(word)),
+    );
+    const matches = await serviceList(CALLS.getSearchMoviesByword.text('mon'));
     expect(matches.map((m) => m.name)).toContain('Monsoon Over Galle Fort');
     await untilListShows(matches, 'the matches of "mon"');
     await until(async () => (await spinner().count()) === 0, 'the spinner to stop');
@@ -152,8 +154,11 @@ describe('search', () => {
     // Cleared with the bar's own button: an empty word, and the whole list again.
     const clearedFrom = calls.length;
     await top().locator('ion-searchbar .searchbar-clear-button').click();
-    await until(async () => calls.slice(clearedFrom).includes(searchByWordCall('')), 'the empty search');
-    expect(searchByWordCall('')).toMatch(/searchword=$/);
+    await until(
+      async () => calls.slice(clearedFrom).includes(CALLS.getSearchMoviesByword.text('')),
+      'the empty search',
+    );
+    expect(CALLS.getSearchMoviesByword.text('')).toMatch(/searchword=$/);
     await untilListShows(everything, 'the whole catalogue again');
     expect(pageErrors).toEqual([]);
   });
@@ -168,8 +173,14 @@ describe('search', () => {
     ]) {
       const from = calls.length;
       await bar.fill(text);
-      await until(async () => calls.slice(from).includes(searchByWordCall(text)), `the search for ${text}`);
-      await untilListShows(await serviceList(searchByWordCall(text)), `the matches of ${text}`);
+      await until(
+        async () => calls.slice(from).includes(CALLS.getSearchMoviesByword.text(text)),
+        `the search for ${text}`,
+      );
+      await untilListShows(
+        await serviceList(CALLS.getSearchMoviesByword.text(text)),
+        `the matches of ${text}`,
+      );
       expect(await drawnNames()).toContain(expected);
     }
     expect(await cards().locator('.movie-card__name b').count()).toBe(0);
@@ -183,7 +194,7 @@ describe('search', () => {
     const longFrom = calls.length;
     await bar.fill('த'.repeat(10000));
     await until(
-      async () => calls.slice(longFrom).includes(searchByWordCall('த'.repeat(10000))),
+      async () => calls.slice(longFrom).includes(CALLS.getSearchMoviesByword.text('த'.repeat(10000))),
       'the long search',
     );
     await until(async () => (await spinner().count()) === 0, 'the spinner to stop after the long word');
@@ -194,7 +205,7 @@ describe('search', () => {
   it('plays a search result and writes its stream address to the console', async () => {
     const bar = top().getByRole('searchbox');
     await bar.fill('storm');
-    const [storm] = await serviceList(searchByWordCall('storm'));
+    const [storm] = await serviceList(CALLS.getSearchMoviesByword.text('storm'));
     await untilListShows([storm], 'the storm card');
     await until(
       () => cards().first().locator('.lazy-image--loaded').isVisible(),
@@ -212,7 +223,7 @@ describe('search', () => {
   it('the back key leaves while the opening list is still on its way; its late reply only hides the indicator', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((done) => (release = done));
-    await page.route(`${TARGET.serviceBase}${searchMoviesCall()}`, async (route) => {
+    await page.route(`${TARGET.serviceBase}${CALLS.getSearchMovies.text()}`, async (route) => {
       await held;
       await route.continue();
     });
@@ -232,7 +243,7 @@ describe('search', () => {
       expect(pageErrors).toEqual([]);
     } finally {
       release();
-      await page.unroute(`${TARGET.serviceBase}${searchMoviesCall()}`);
+      await page.unroute(`${TARGET.serviceBase}${CALLS.getSearchMovies.text()}`);
     }
   });
 
@@ -242,7 +253,7 @@ describe('search', () => {
       content_path: `${TARGET.origin}/media/uploads/content/films/mp4/Storm_Season.mp4`,
       name: i % 7 === 3 ? `Film ${i} ${'with a long name '.repeat(6)}` : `Film ${i}`,
     }));
-    await page.route(`${TARGET.serviceBase}${searchMoviesCall()}`, (route) =>
+    await page.route(`${TARGET.serviceBase}${CALLS.getSearchMovies.text()}`, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(many) }),
     );
     try {
@@ -270,7 +281,10 @@ describe('search', () => {
       await until(async () => (await drawnNames()).length > 0, 'cards in the middle');
       // a search from far down the list shows its matches from their top
       await top().getByRole('searchbox').fill('storm');
-      await untilListShows(await serviceList(searchByWordCall('storm')), 'the matches from their top');
+      await untilListShows(
+        await serviceList(CALLS.getSearchMoviesByword.text('storm')),
+        'the matches from their top',
+      );
       expect(
         await content.evaluate(
           async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop,
@@ -278,7 +292,7 @@ describe('search', () => {
       ).toBe(0);
       expect(pageErrors).toEqual([]);
     } finally {
-      await page.unroute(`${TARGET.serviceBase}${searchMoviesCall()}`);
+      await page.unroute(`${TARGET.serviceBase}${CALLS.getSearchMovies.text()}`);
     }
     await backToHome();
   });

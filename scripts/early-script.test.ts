@@ -14,6 +14,8 @@ describe('the early script', () => {
     expect(code).toContain('http://svc.test:9000/app/pelorinmovie/content-v13/');
     for (const { call } of HOME_LISTS) expect(code).toContain(call);
     expect(code.length).toBeLessThan(12 * 1024);
+    // It sends the home calls and reads no reply: the checks of the replies stay out of it.
+    expect(code).not.toContain('uploads/thumbnail');
   }, 60000);
 
   it('is named right after the content policy and the database worker’s meta tag, before the app’s module and styles, and blocks the parser', () => {

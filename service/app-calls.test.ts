@@ -1,19 +1,10 @@
 /**
- * The call texts exactly as the app builds them (src/providers/call-texts.ts and the home
+ * The call texts exactly as the app builds them (src/providers/service-calls.ts and the home
  * screen's rows table), each sent in the form the app uses and in the other form, and
  * answered with the record the app reads.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  findCall,
-  getUserDetailCall,
-  getVersionCall,
-  lastActiveCall,
-  putUserDetailCall,
-  searchByWordCall,
-  searchMoviesCall,
-  userConsumptionCall,
-} from '../src/providers/call-texts';
+import { CALLS } from '../src/providers/service-calls';
 import { HOME_LISTS } from '../src/pages/home/home.rows';
 import { startTestService, type TestService } from './testing';
 
@@ -52,21 +43,21 @@ const isContentItem = (v: unknown): boolean => {
 
 describe("the app's own call texts", () => {
   it('"find" names the caller as a FindReply', async () => {
-    expect(await both(findCall())).toEqual({ isMsisdn: true, operater: 'pelorin', msisdn: NUMBER });
+    expect(await both(CALLS.find.text())).toEqual({ isMsisdn: true, operater: 'pelorin', msisdn: NUMBER });
   });
 
   it('registration, account record, start-up report, play report and version, in both forms', async () => {
-    expect(await both(putUserDetailCall(NUMBER, VERSION))).toBe(1);
-    const detail = (await both(getUserDetailCall(NUMBER))) as Record<string, unknown>;
+    expect(await both(CALLS.putUserDetail.text(NUMBER, VERSION))).toBe(1);
+    const detail = (await both(CALLS.getUserDetail.text(NUMBER))) as Record<string, unknown>;
     expect(Object.keys(detail).sort()).toEqual(
       ['last_login', 'lastactive', 'msisdn', 'package_name', 'show_status', 'status'].sort(),
     );
     expect(detail.msisdn).toBe(NUMBER);
     for (const field of ['last_login', 'package_name', 'status', 'lastactive'])
       expect(typeof detail[field], field).toBe('string');
-    await both(lastActiveCall(VERSION, NUMBER));
-    await both(userConsumptionCall(NUMBER, 1004));
-    expect(await both(getVersionCall())).toEqual({ version: VERSION });
+    await both(CALLS.lastActive.text(VERSION, NUMBER));
+    await both(CALLS.userConsumption.text(NUMBER, 1004));
+    expect(await both(CALLS.getVersion.text())).toEqual({ version: VERSION });
   });
 
   it.each(HOME_LISTS.map((list) => [list.key, list.call, list.row?.more ?? null] as const))(
@@ -106,9 +97,9 @@ describe("the app's own call texts", () => {
     ['an SQL fragment', "x' OR '1'='1", 0],
     ['an emoji', '🎬', 0],
   ])('search for %s as the search bar sends it', async (_case, word, count) => {
-    const all = (await both(searchMoviesCall())) as unknown[];
+    const all = (await both(CALLS.getSearchMovies.text())) as unknown[];
     expect(all.length).toBe(48);
-    const found = (await both(searchByWordCall(word))) as unknown[];
+    const found = (await both(CALLS.getSearchMoviesByword.text(word))) as unknown[];
     expect(found.every(isContentItem)).toBe(true);
     expect(found).toHaveLength(count);
   });

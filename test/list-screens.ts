@@ -30,3 +30,12 @@ export const movie = (n: number, name = `Movie ${n}`) => ({
 });
 
 export const movies = (count: number, from = 1) => Array.from({ length: count }, (_, i) => movie(from + i));
+
+/** The entry as a screen holds it: with the thumbnail worked out and checked when the reply came in. */
+export const shownMovie = (n: number, name = `Movie ${n}`) => ({
+  ...movie(n, name),
+  thumbnail: `http://m.test/store/uploads/thumbnail/films/Movie_${n}.jpg`,
+});
+
+export const shownMovies = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, i) => shownMovie(from + i));

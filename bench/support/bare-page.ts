@@ -6,7 +6,7 @@
  * banners, each row's thumbnails, the recently played thumbnails) into elements that the
  * probe (probe.ts) watches exactly as it watches the app.
  */
-import { getUserDetailCall } from '../../src/providers/call-texts';
+import { CALLS } from '../../src/providers/service-calls';
 import { HOME_LISTS } from '../../src/pages/home/home.rows';
 import { headerImageAddress, thumbnailAddress } from '../../src/providers/media-addresses';
 
@@ -75,7 +75,7 @@ open.onsuccess = () => {
         if (key !== 'getBanner') return drawRow(key, list);
         for (const banner of list) picture(banner.image_path, document.querySelector('.home-banner'));
       });
-    fetch(base + ${JSON.stringify(getUserDetailCall('@'))}.replace('@', get.result), { headers });
+    fetch(base + ${JSON.stringify(CALLS.getUserDetail.text('@'))}.replace('@', get.result), { headers });
   };
 };
 `;

@@ -20,7 +20,7 @@ import { VideoPlayback } from '../../src/playback/video-playback';
 import { SubscriberNumber } from '../../src/core/subscriber-number';
 import { streamAddress } from '../../src/providers/media-addresses';
 import { createProviders } from '../../src/providers/providers';
-import { asContentList } from '../../src/providers/record-checks';
+import { CALLS } from '../../src/providers/service-calls';
 import type { ContentItem, RecentPlayEntry } from '../../src/core/records';
 import { RecentPlayStore } from '../../src/storage/recent-play.store';
 
@@ -174,8 +174,8 @@ async function start(): Promise<void> {
   if (query.get('probe') === '1') await probeHls();
   recent.createTable();
   getRecentPlay();
-  getdata.getData('getNewRelease&category=movies&limit=6', (reply) => {
-    harness.movies = asContentList(reply) ?? [];
+  getdata.getData(CALLS.getNewRelease.call(), (reply) => {
+    harness.movies = reply?.list ?? [];
     document.getElementById('movies')!.replaceChildren(
       ...harness.movies.map((movie) => {
         const item = document.createElement('li');

@@ -7,8 +7,9 @@
  * a shell's adapters (platform/web/, platform/native/ later), so that views and logic both
  * serve a phone shell as they are; within platform/, what every shell shares (the ports, the
  * UI kit's overlays, the checks of outside data) imports no shell's adapters, and one shell's
- * adapters import no other's. Tests are exempt: a test may wire a part together with the
- * parts above it.
+ * adapters import no other's; and a view never imports the service clients and their rules
+ * (providers/): a record reaches a view with its addresses worked out and checked. Tests are
+ * exempt: a test may wire a part together with the parts above it.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -87,6 +88,8 @@ export function viewRefusal(srcDir, from, to) {
   const component = /\.view(\.tsx)?$/.test(target) || (/\.tsx$/.test(target) && isView(srcDir, target));
   if (isLogic(srcDir, from) && component)
     return 'logic may not import a view component: a view reads the logic, never the other way';
+  if (isView(srcDir, from) && folderOf(srcDir, target) === 'providers')
+    return 'a view may not import providers: it draws the records and addresses its screen hands it';
   const shell = shellOf(srcDir, target);
   if (shell === undefined) return undefined;
   if (isView(srcDir, from))

@@ -86,6 +86,16 @@ describe('imports run one way', () => {
       "import { webHttp } from '../web/http';",
       'the native platform may not import the web platform',
     ],
+    [
+      'ui/movie-tile.tsx',
+      "import { thumbnailAddress } from '../providers/media-addresses';",
+      'a view may not import providers',
+    ],
+    [
+      'pages/login/login.view.tsx',
+      "import { APP_LOGO_IMAGE } from '../../providers/media-addresses';",
+      'a view may not import providers',
+    ],
   ])('%s: %s is refused across the view line', (file, code, why) => {
     // in this repository's own src/, where a part of ui/ is a component by its .tsx
     const found = problems(file, code, path.resolve('src'));

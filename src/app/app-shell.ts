@@ -3,9 +3,8 @@
  * screen stack, and alone decides what the back key does and when the app asks to exit.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { getVersionCall, lastActiveCall } from '../providers/call-texts';
+import { CALLS } from '../providers/service-calls';
 import { logoImageAddress } from '../providers/media-addresses';
-import { asVersionReply } from '../providers/record-checks';
 import type { ScreenName } from '../core/screen';
 import type { AppServices, MenuApi } from '../core/services';
 import { readSetting, requestWithLoading } from '../core/steps';
@@ -69,7 +68,7 @@ export class AppShell {
     });
     // Set before the ready signal is waited for: a platform that is already ready (a browser
     // page once loaded) runs the start-up sequence at once, and it reads `query`.
-    this.query = { getVersion: getVersionCall() };
+    this.query = { getVersion: CALLS.getVersion.text() };
     this.version = services.config.appVersion;
     this.app_version = versionParts(this.version) ?? [];
     // The menu shows the number as soon as sign-in has stored it, not only from the next start.
@@ -92,7 +91,7 @@ export class AppShell {
   }
 
   lastActive(callText: string): void {
-    this.services.getdata.getData(callText, () => undefined);
+    this.services.getdata.getData(CALLS.lastActive.sending(callText), () => undefined);
   }
 
   /**
@@ -101,8 +100,8 @@ export class AppShell {
    * text or a version that cannot be read shows nothing; the indicator goes in every case.
    */
   checkAppVersion(query: string): void {
-    requestWithLoading(this.services.platform, this.services.getdata, query, (reply) => {
-      const { version } = asVersionReply(reply);
+    const call = CALLS.getVersion.sending(query);
+    requestWithLoading(this.services.platform, this.services.getdata, call, ({ version }) => {
       const parts = version === undefined ? undefined : versionParts(version);
       this.server_version = parts ?? [];
       const prompt = parts && updatePromptFor(this.app_version, parts);
@@ -263,7 +262,7 @@ export class AppShell {
       stored: (number) => {
         this.rootPage = 'HomePage';
         this.msisdn = number;
-        this.userQuery = lastActiveCall(this.services.config.appVersion, number);
+        this.userQuery = CALLS.lastActive.text(this.services.config.appVersion, number);
         // The report leaves before the home screen's own requests, which its start sends.
         this.lastActive(this.userQuery);
         // The home screen opens the wait once its rows have replied.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { streamAddress } from '../providers/media-addresses';
+import { streamToPlay } from '../providers/media-addresses';
 import { bannerCallText, openContentOf, photoAddress, pictureAddress, playableAddress } from './checks';
 
 const PATH = 'http://m.example/media/uploads/content/films/mp4/A.mp4';
@@ -8,7 +8,7 @@ const named = { desc_id: '42', content_path: opened['3'], name: 'Forty-two' };
 
 const CHECKS = {
   banner: bannerCallText,
-  opencontent: (param: unknown) => openContentOf(param, streamAddress),
+  opencontent: (param: unknown) => openContentOf(param, streamToPlay),
   playable: playableAddress,
   picture: pictureAddress,
   photo: photoAddress,

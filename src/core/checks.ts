@@ -34,7 +34,7 @@ const DECIMAL_ID = /^[0-9]{1,15}$/;
 /**
  * An opened notification's parameter: only a plain record whose "1" is exactly
  * "opencontent", with a movie id under "2", a content path under "3" that gives a stream
- * address the player may open (`streamOf` turns the path into its address), and a text
+ * address the player may open (`streamOf` gives it, worked out and checked), and a text
  * under "4", names a movie. The id comes as a catalogue entry carries it: a whole number, or
  * a text of decimal digits. No other key is read. Anything else (no parameter, other
  * actions, missing or non-text values, a path that gives no http(s) stream) names none.
@@ -50,7 +50,7 @@ export function openContentOf(
   const wholeNumber = typeof desc_id === 'number' && Number.isSafeInteger(desc_id) && desc_id >= 0;
   if (!wholeNumber && (typeof desc_id !== 'string' || !DECIMAL_ID.test(desc_id))) return undefined;
   if (typeof content_path !== 'string' || typeof name !== 'string') return undefined;
-  if (playableAddress(streamOf(content_path)) === undefined) return undefined;
+  if (streamOf(content_path) === undefined) return undefined;
   return { desc_id: desc_id as string | number, content_path, name };
 }
 
@@ -67,7 +67,7 @@ export function refusedContentPath(
   const data = param as Record<string, unknown>;
   const path = data['3'];
   if (data['1'] !== 'opencontent' || typeof path !== 'string') return undefined;
-  return playableAddress(streamOf(path)) === undefined ? path : undefined;
+  return streamOf(path) === undefined ? path : undefined;
 }
 
 /** A stream address the player may open: an absolute http(s) address with a host. */

@@ -11,7 +11,6 @@
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Platform, Unsubscribe } from '../platform/ports';
-import type { FailureStep } from './services';
 
 export const NOTICE_TEXTS = {
   unreachable: { title: "Can't reach Pelorin right now", detail: 'Check your connection, then try again.' },
@@ -97,7 +96,7 @@ export class LoadNotice {
    * The failure step of one of the screen's calls: marks it failed, then hands the failure on
    * to the global error handler.
    */
-  failureStep(key = ''): FailureStep {
+  failureStep(key = ''): (failure: unknown) => void {
     return (error) => {
       this.failed(key);
       this.platform.errors.handleError(error);

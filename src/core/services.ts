@@ -10,17 +10,32 @@ import type { RecentPlayEntry } from './records';
 import type { ScreenName } from './screen';
 import type { SubscriberNumber } from './subscriber-number';
 
-export type ReplyStep = (reply: unknown) => void;
-export type FailureStep = (error: unknown) => void;
+/**
+ * One request to the content service: the call text sent after the service base, and the
+ * check that reads its reply into the record `R` that the caller receives. The app's calls
+ * are listed in providers/service-calls.ts.
+ */
+export interface ServiceCall<R> {
+  readonly text: string;
+  readonly read: (reply: unknown) => R;
+}
+
+export type ReplyStep<R> = (record: R) => void;
+/** What a failed `getData` hands on: the error text of the failure. */
+export type ErrorText = string;
+export type FailureStep = (error: ErrorText) => void;
+/** What a failed `_getData` hands on: the HTTP client's failure, unchanged. */
+export type RawFailureStep = (failure: unknown) => void;
 
 /** A client of the content service. Without a failure step, a failure ends at the global error handler. */
 export interface DataClient {
-  getData(callText: string, onReply: ReplyStep, onFailure?: FailureStep): void;
+  getData<R>(call: ServiceCall<R>, onReply: ReplyStep<R>, onFailure?: FailureStep): void;
 }
 
 /** `GetdataProvider`: the mapped `getData` and the raw `_getData` of the detection call. */
 export interface GetdataClient extends DataClient {
-  _getData(callText: string, onReply: ReplyStep, onFailure?: FailureStep): void;
+  /** The reply is read as parsed (null for an empty body), without `extractData`. */
+  _getData<R>(call: ServiceCall<R>, onReply: ReplyStep<R>, onFailure?: RawFailureStep): void;
 }
 
 export type SettingKey = 'msisdn' | 'theme' | 'profile_image';

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../test/fakes';
 import { realServices } from '../../test/services';
 import { LOADING_MAX_LIFE_MS } from '../platform/ports';
+import { CALLS } from '../providers/service-calls';
 import { readSetting, requestWithLoading } from './steps';
 
 afterEach(() => vi.useRealTimers());
@@ -15,7 +16,7 @@ describe('a request with a loading indicator', () => {
     requestWithLoading(
       services.platform,
       services.getdata,
-      'getVersion',
+      CALLS.getVersion.call(),
       (reply) => seen.push(`reply ${JSON.stringify(reply)} shown=${!loading.handles[0].dismissed}`),
       onFailure && ((error) => seen.push(`failure ${String(error)} shown=${!loading.handles[0].dismissed}`)),
     );

@@ -4,18 +4,18 @@
  */
 import { runInAction } from 'mobx';
 import { LOADING_MAX_LIFE_MS, type Platform } from '../platform/ports';
-import type { AppServices, DataClient, FailureStep, ReplyStep, SettingKey } from './services';
+import type { AppServices, DataClient, FailureStep, ReplyStep, ServiceCall, SettingKey } from './services';
 
 /**
  * Shows a loading indicator and sends the request; the indicator goes when the reply or the
  * failure comes, or at its maximum life, whichever is first. The steps run after it has gone.
  * Without a failure step, a failure ends at the global error handler.
  */
-export function requestWithLoading(
+export function requestWithLoading<R>(
   platform: Pick<Platform, 'loading' | 'errors'>,
   client: DataClient,
-  callText: string,
-  onReply: ReplyStep,
+  call: ServiceCall<R>,
+  onReply: ReplyStep<R>,
   onFailure: FailureStep = (error) => platform.errors.handleError(error),
 ): void {
   const indicator = platform.loading.create();
@@ -26,7 +26,7 @@ export function requestWithLoading(
     indicator.dismiss();
   };
   client.getData(
-    callText,
+    call,
     (reply) => {
       hide();
       onReply(reply);

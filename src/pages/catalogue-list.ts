@@ -8,14 +8,12 @@
  * loading indicator shown for a request is still hidden when its reply comes.
  */
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import type { ContentItem } from '../core/records';
-import type { AppServices, FailureStep, PlaybackVariant } from '../core/services';
+import type { CatalogueReply, ContentItem } from '../core/records';
+import type { AppServices, FailureStep, PlaybackVariant, ServiceCall } from '../core/services';
 import { requestWithLoading } from '../core/steps';
 import { SubscriberNumber } from '../core/subscriber-number';
 import { LoadNotice } from '../core/load-notice';
-import { PLACEHOLDER_IMAGE } from '../providers/media-addresses';
-import { asContentList } from '../providers/record-checks';
-import { logRefusedPictures } from '../providers/address-checks';
+import { logNotLoaded, PLACEHOLDER_IMAGE } from '../providers/media-addresses';
 
 /** With this distance every picture of a drawn card starts loading as soon as the card is drawn. */
 export const PICTURE_LOADING_OFFSET = 100000;
@@ -71,27 +69,29 @@ export abstract class CatalogueListPage {
   }
 
   /**
-   * Sends a call text under a loading indicator, which goes when the reply or the failure
+   * Sends a list call under a loading indicator, which goes when the reply or the failure
    * comes, or at its maximum life. `apply` runs as one action, and only while the screen is
    * on the stack; `onFailure` learns of a failure and hands it on to the global error handler.
    */
   protected fetchWithIndicator(
-    callText: string,
+    call: ServiceCall<CatalogueReply | undefined>,
     apply: (list: ContentItem[] | undefined) => void,
     onFailure: FailureStep,
   ): void {
     const { platform, getdata } = this.services;
-    requestWithLoading(platform, getdata, callText, (reply) => this.applyReply(reply, apply), onFailure);
+    requestWithLoading(platform, getdata, call, (reply) => this.applyReply(reply, apply), onFailure);
   }
 
   /**
-   * Reads a reply as a list of entries and applies it as one action, while the screen is on the
-   * stack; a reply that is no list comes as undefined, so that the screen keeps its cards.
+   * Applies a list reply as one action, while the screen is on the stack; a reply that is no
+   * list comes as undefined, so that the screen keeps its cards.
    */
-  protected applyReply(reply: unknown, apply: (list: ContentItem[] | undefined) => void): void {
+  protected applyReply(
+    reply: CatalogueReply | undefined,
+    apply: (list: ContentItem[] | undefined) => void,
+  ): void {
     if (this.removed) return;
-    const list = asContentList(reply);
-    if (list) logRefusedPictures(this.services.platform.console, list, 'rows');
-    runInAction(() => apply(list));
+    if (reply) logNotLoaded(this.services.platform.console, reply);
+    runInAction(() => apply(reply?.list));
   }
 }

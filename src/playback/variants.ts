@@ -4,8 +4,7 @@
  */
 import type { PlaybackVariant } from '../core/services';
 import type { PlayerOptions } from '../platform/ports';
-import { pictureAddress, playableAddress } from '../core/checks';
-import { streamAddress, thumbnailAddress } from '../providers/media-addresses';
+import { thumbnailToLoad } from '../providers/media-addresses';
 
 export interface VariantRules {
   /** Record in the recently-played list before reporting the play (else report first). */
@@ -45,13 +44,6 @@ export const PLAYER_OPTIONS: Readonly<Omit<PlayerOptions, 'url' | 'title' | 'art
 
 /** The options of one play; the picture is the movie's thumbnail, when that may be loaded. */
 export const playerOptions = (url: string, title: string, contentPath: string): PlayerOptions => {
-  const artwork = pictureAddress(thumbnailAddress(contentPath));
+  const artwork = thumbnailToLoad(contentPath);
   return { ...PLAYER_OPTIONS, url, title, ...(artwork === undefined ? {} : { artwork }) };
 };
-
-/**
- * The stream address of a content path when the player may open it: the path gives one
- * and it is an absolute http(s) address. Anything else opens nothing.
- */
-export const streamToPlay = (contentPath: string): string | undefined =>
-  playableAddress(typeof contentPath === 'string' ? streamAddress(contentPath) : undefined);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlaybackVariant, PlayRequest } from '../core/services';
+import type { PlaybackVariant, PlayRequest, ServiceCall } from '../core/services';
 import { settle } from '../../test/fakes';
 import { realServices, testConfig } from '../../test/services';
 import { SubscriberNumber } from '../core/subscriber-number';
@@ -38,7 +38,7 @@ function setup() {
       return original.apply(target, args);
     };
   };
-  spy(getdata, 'getData', (callText: string) => `report ${callText}`);
+  spy(getdata, 'getData', (call: ServiceCall<unknown>) => `report ${call.text}`);
   spy(recent, 'setRecentPlay', (id: number, path: string, name: string) => `record ${id} ${path} ${name}`);
   spy(platform.orientation, 'lock', (orientation: string) => `lock ${orientation}`);
   spy(platform.player, 'show', () => 'show');

@@ -5,9 +5,9 @@
 import type { DataClient, PlaybackApi, PlaybackVariant, PlayRequest, RecentPlayApi } from '../core/services';
 import type { Config } from '../config';
 import type { Platform, PlayerEvent, Unsubscribe } from '../platform/ports';
-import { userConsumptionCall } from '../providers/call-texts';
-import { NOT_PLAYED_LINE } from '../providers/address-checks';
-import { playerOptions, streamToPlay, VARIANTS } from './variants';
+import { CALLS } from '../providers/service-calls';
+import { NOT_PLAYED_LINE, streamToPlay } from '../providers/media-addresses';
+import { playerOptions, VARIANTS } from './variants';
 
 export interface VideoPlaybackDeps {
   platform: Platform;
@@ -97,7 +97,7 @@ export class VideoPlayback implements PlaybackApi {
   private userConsumption(msisdn: PlayRequest['msisdn'], desc_id: number | string): void {
     msisdn.whenRead((number) => {
       if (number !== undefined)
-        this.deps.getdata.getData(userConsumptionCall(number, desc_id), () => undefined);
+        this.deps.getdata.getData(CALLS.userConsumption.call(number, desc_id), () => undefined);
     });
   }
 

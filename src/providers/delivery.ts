@@ -3,16 +3,21 @@
  * that the caller gives no step for, end at the app's global error handler, so nothing
  * becomes an unhandled rejection.
  */
-import type { FailureStep, ReplyStep } from '../core/services';
+import type { ReplyStep } from '../core/services';
 import type { GlobalErrorHandler } from '../platform/ports';
 
-export function deliver(
+/**
+ * The reply reaches `onReply` as the call's record, read by the call's check in the same step
+ * (a check that threw would end at the global handler like a step that throws).
+ */
+export function deliver<R, F>(
   outcome: Promise<unknown>,
   errors: GlobalErrorHandler,
-  onReply: ReplyStep,
-  onFailure: FailureStep | undefined,
+  read: (reply: unknown) => R,
+  onReply: ReplyStep<R>,
+  onFailure: ((failure: F) => void) | undefined,
 ): void {
-  const run = (step: (value: unknown) => void, value: unknown): void => {
+  const run = <V>(step: (value: V) => void, value: V): void => {
     try {
       step(value);
     } catch (error) {
@@ -20,8 +25,8 @@ export function deliver(
     }
   };
   outcome.then(
-    (reply) => run(onReply, reply),
-    (failure) => run(onFailure ?? ((f) => errors.handleError(f)), failure),
+    (reply) => run((value: unknown) => onReply(read(value)), reply),
+    (failure: F) => run(onFailure ?? ((f: F) => errors.handleError(f)), failure),
   );
 }
 

@@ -4,6 +4,7 @@ import { testConfig } from '../../test/services';
 import { errorText } from '../platform/outside';
 import { extractData } from './delivery';
 import { createProviders } from './providers';
+import { asIs } from '../../test/calls';
 
 const base = testConfig.serviceBase;
 
@@ -62,7 +63,7 @@ describe('the error text that a failure hands on', () => {
     platform.http.send = () => Promise.reject(failure);
     const failures: unknown[] = [];
     getdata.getData(
-      'getVersion',
+      asIs('getVersion'),
       () => undefined,
       (error) => failures.push(error),
     );
@@ -84,8 +85,8 @@ describe('GetdataProvider', () => {
 
   it('sends a GET of the service base followed directly by the call text, with the fixed headers', () => {
     const { platform, getdata } = setup();
-    getdata.getData('getNewRelease&category=movies&limit=6', () => undefined);
-    getdata._getData('find', () => undefined);
+    getdata.getData(asIs('getNewRelease&category=movies&limit=6'), () => undefined);
+    getdata._getData(asIs('find'), () => undefined);
     const [mapped, raw] = platform.http.requests.map((r) => r.request);
     expect(mapped.url).toBe(`${base}getNewRelease&category=movies&limit=6`);
     expect(raw.url).toBe(`${base}find`);
@@ -112,8 +113,8 @@ describe('GetdataProvider', () => {
       const { platform, getdata } = setup();
       const mappedGot: unknown[] = [];
       const rawGot: unknown[] = [];
-      getdata.getData('getBanner', (r) => mappedGot.push(r));
-      getdata._getData('find', (r) => rawGot.push(r));
+      getdata.getData(asIs('getBanner'), (r) => mappedGot.push(r));
+      getdata._getData(asIs('find'), (r) => rawGot.push(r));
       platform.http.pending('getBanner').reply(reply);
       platform.http.pending('find').reply(reply);
       await settle();
@@ -122,10 +123,42 @@ describe('GetdataProvider', () => {
     },
   );
 
+  it("hands the reply step the call's record: read after extractData, or as parsed through _getData", async () => {
+    const { platform, getdata } = setup();
+    const [mapped, raw]: unknown[][] = [[], []];
+    const read = (reply: unknown) => ({ read: reply });
+    getdata.getData({ text: 'getBanner', read }, (record) => mapped.push(record));
+    getdata._getData({ text: 'find', read }, (record) => raw.push(record));
+    platform.http.pending('getBanner').reply(null);
+    platform.http.pending('find').reply(null);
+    await settle();
+    expect([mapped, raw]).toEqual([[{ read: {} }], [{ read: null }]]);
+  });
+
+  it('ends a check that throws at the global handler, as a reply step that throws', async () => {
+    const { platform, getdata } = setup();
+    const fault = new Error('bad check');
+    const steps: unknown[] = [];
+    getdata.getData(
+      {
+        text: 'getBanner',
+        read: () => {
+          throw fault;
+        },
+      },
+      (record) => steps.push(record),
+      (error) => steps.push(error),
+    );
+    platform.http.pending('getBanner').reply([]);
+    await settle();
+    expect(steps).toEqual([]);
+    expect(platform.errors.handled).toEqual([fault]);
+  });
+
   it('ends a failure without a failure step at the global handler: type name line, then the error text', async () => {
     const { platform, getdata } = setup();
     const reply: unknown[] = [];
-    getdata.getData('getVersion', (r) => reply.push(r));
+    getdata.getData(asIs('getVersion'), (r) => reply.push(r));
     platform.http.pending('getVersion').fail(new TypeError('Failed to fetch'));
     await settle();
     expect(reply).toEqual([]);
@@ -137,7 +170,7 @@ describe('GetdataProvider', () => {
   it('ends a raw failure at the global handler unchanged', async () => {
     const { platform, getdata } = setup();
     const failure = new SyntaxError('Unexpected token <');
-    getdata._getData('find', () => undefined);
+    getdata._getData(asIs('find'), () => undefined);
     platform.http.pending('find').fail(failure);
     await settle();
     expect(platform.console.lines.at(-1)).toBe('SyntaxError');
@@ -150,12 +183,12 @@ describe('GetdataProvider', () => {
     const rawFailures: unknown[] = [];
     const raw = new Error('500 Internal Server Error');
     getdata.getData(
-      'getBanner',
+      asIs('getBanner'),
       () => undefined,
       (e) => mappedFailures.push(e),
     );
     getdata._getData(
-      'find',
+      asIs('find'),
       () => undefined,
       (e) => rawFailures.push(e),
     );
@@ -174,14 +207,14 @@ describe('GetdataProvider', () => {
       new Error('raw step broke'),
       new Error('failure step broke'),
     ];
-    getdata.getData('getBanner', () => {
+    getdata.getData(asIs('getBanner'), () => {
       throw thrown[0];
     });
-    getdata._getData('find', () => {
+    getdata._getData(asIs('find'), () => {
       throw thrown[1];
     });
     getdata.getData(
-      'getVersion',
+      asIs('getVersion'),
       () => undefined,
       () => {
         throw thrown[2];
@@ -198,8 +231,10 @@ describe('GetdataProvider', () => {
   it('delivers each reply to its own step in whatever order the replies come', async () => {
     const { platform, getdata } = setup();
     const got: string[] = [];
-    getdata.getData('getBanner', (r) => got.push(`banner:${JSON.stringify(r)}`));
-    getdata.getData('getTreding?category=movies&limit=6', (r) => got.push(`trending:${JSON.stringify(r)}`));
+    getdata.getData(asIs('getBanner'), (r) => got.push(`banner:${JSON.stringify(r)}`));
+    getdata.getData(asIs('getTreding?category=movies&limit=6'), (r) =>
+      got.push(`trending:${JSON.stringify(r)}`),
+    );
     platform.http.pending('getTreding?category=movies&limit=6').reply([2]);
     await settle();
     platform.http.pending('getBanner').reply([1]);
@@ -210,7 +245,7 @@ describe('GetdataProvider', () => {
   it('never repeats a request, and a request that is never answered delivers nothing', async () => {
     const { platform, getdata } = setup();
     const got: unknown[] = [];
-    getdata.getData('getBanner', (r) => got.push(r));
+    getdata.getData(asIs('getBanner'), (r) => got.push(r));
     await settle();
     expect(platform.http.callTexts).toEqual(['getBanner']);
     expect(got).toEqual([]);

@@ -3,7 +3,7 @@
  * playback. `getData` maps replies and failures; `_getData` is the raw form that only the
  * subscriber detection uses.
  */
-import type { FailureStep, GetdataClient, ReplyStep } from '../core/services';
+import type { GetdataClient, RawFailureStep, ReplyStep, ServiceCall } from '../core/services';
 import type { ConsolePort, GlobalErrorHandler, HttpPort } from '../platform/ports';
 import { deliver } from './delivery';
 import { ServiceClient, serviceRequest } from './service-client';
@@ -14,7 +14,7 @@ export class GetdataProvider extends ServiceClient implements GetdataClient {
     console.log('Getting data from  GetdataProvider');
   }
 
-  _getData(callText: string, onReply: ReplyStep, onFailure?: FailureStep): void {
-    deliver(this.http.send(serviceRequest(this.api, callText)), this.errors, onReply, onFailure);
+  _getData<R>(call: ServiceCall<R>, onReply: ReplyStep<R>, onFailure?: RawFailureStep): void {
+    deliver(this.http.send(serviceRequest(this.api, call.text)), this.errors, call.read, onReply, onFailure);
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform, settle } from '../../test/fakes';
 import { testConfig } from '../../test/services';
 import { createProviders } from './providers';
+import { asIs } from '../../test/calls';
 
 const base = testConfig.serviceBase;
 
@@ -25,7 +26,7 @@ describe('MyaccountProvider', () => {
     const got: unknown[] = [];
     createProviders(platform, testConfig)
       .myaccount()
-      .getData('getUserDetail?user_id=5', (r) => got.push(r));
+      .getData(asIs('getUserDetail?user_id=5'), (r) => got.push(r));
     expect(platform.http.requests[0].request.url).toBe(`${base}getUserDetail?user_id=5`);
     expect(platform.http.requests[0].request.headers.Token).toBe(testConfig.requestToken);
     platform.http.pending('getUserDetail?user_id=5').reply(reply);
@@ -40,7 +41,7 @@ describe('MyaccountProvider', () => {
     platform.console.error = (...parts) => order.push(`error ${parts.join(' ')}`);
     const account = createProviders(platform, testConfig).myaccount();
     const reply: unknown[] = [];
-    account.getData('getUserDetail?user_id=5', (r) => reply.push(r));
+    account.getData(asIs('getUserDetail?user_id=5'), (r) => reply.push(r));
     platform.http.pending('getUserDetail?user_id=5').fail(new TypeError('Failed to fetch'));
     await settle();
     expect(reply).toEqual([]);
@@ -58,7 +59,7 @@ describe('MyaccountProvider', () => {
     const account = createProviders(platform, testConfig).myaccount();
     const failures: unknown[] = [];
     account.getData(
-      'getUserDetail?user_id=5',
+      asIs('getUserDetail?user_id=5'),
       () => undefined,
       (error) => failures.push(error),
     );
@@ -74,8 +75,8 @@ describe('createProviders', () => {
   it('sends both clients through the one request chain', async () => {
     const platform = fakePlatform(base);
     const providers = createProviders(platform, testConfig);
-    providers.getdata.getData('getVersion', () => undefined);
-    providers.myaccount().getData('getUserDetail?user_id=5', () => undefined);
+    providers.getdata.getData(asIs('getVersion'), () => undefined);
+    providers.myaccount().getData(asIs('getUserDetail?user_id=5'), () => undefined);
     expect(providers.getdata.http).toBe(providers.myaccount().http);
     expect(platform.http.requests.map((r) => r.request.headers.Authorization)).toEqual([
       `Bearer ${testConfig.accessToken}`,

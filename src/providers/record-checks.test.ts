@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import {
-  asContentList,
+  asBannerList,
   asFindReply,
+  asMovieList,
   asUserDetail,
   asVersionReply,
   idField,
+  isRegistered,
   textField,
 } from './record-checks';
 
 const movie = { desc_id: 7, content_path: 'https://m.test/a/b/c/d/e/mp4/F.mp4', name: 'Film' };
 
-describe('asContentList', () => {
+/** The entries of a catalogue reply as read, before a thumbnail is added (banners draw none). */
+const entries = (reply: unknown) => asBannerList(reply)?.list;
+
+describe('the entries of a catalogue reply', () => {
   it.each([
     ['null', null, undefined],
     ['an empty record', {}, undefined],
@@ -20,12 +25,13 @@ describe('asContentList', () => {
     ['true', true, undefined],
     ['an empty list', [], []],
   ])('reads %s as %s', (_, reply, expected) => {
-    expect(asContentList(reply)).toEqual(expected);
+    expect(entries(reply)).toEqual(expected);
+    expect(asMovieList(reply)?.list).toEqual(expected);
   });
 
   it('drops entries that are not records and keeps the order of the rest', () => {
     const second = { ...movie, desc_id: 8, name: 'Second' };
-    expect(asContentList([null, movie, 1, 'x', [movie], true, second, undefined])).toEqual([movie, second]);
+    expect(entries([null, movie, 1, 'x', [movie], true, second, undefined])).toEqual([movie, second]);
   });
 
   it('keeps banner fields and ignores fields the app does not read', () => {
@@ -36,9 +42,7 @@ describe('asContentList', () => {
       extra: { deep: 1 },
       show: 1,
     };
-    expect(asContentList([banner])).toEqual([
-      { ...movie, image_path: 'https://m.test/b.png', ads_type: 'App' },
-    ]);
+    expect(entries([banner])).toEqual([{ ...movie, image_path: 'https://m.test/b.png', ads_type: 'App' }]);
   });
 
   it.each([
@@ -54,13 +58,13 @@ describe('asContentList', () => {
     ['an id text with other signs', { desc_id: '5&content=6' }, { desc_id: '', content_path: '', name: '' }],
     ['a numeric ads type', { ads_type: 1 }, { desc_id: '', content_path: '', name: '', ads_type: '1' }],
   ])('gives an entry with %s fields the screens can show', (_, entry, expected) => {
-    expect(asContentList([entry])).toEqual([expected]);
+    expect(entries([entry])).toEqual([expected]);
   });
 
   it('reads only own fields, never inherited ones', () => {
     const entry = JSON.parse('{"__proto__": {"name": "inherited"}, "desc_id": 1}') as unknown;
-    expect(asContentList([entry])).toEqual([{ desc_id: 1, content_path: '', name: '' }]);
-    expect(asContentList([Object.create({ name: 'proto' })])).toEqual([
+    expect(entries([entry])).toEqual([{ desc_id: 1, content_path: '', name: '' }]);
+    expect(entries([Object.create({ name: 'proto' })])).toEqual([
       { desc_id: '', content_path: '', name: '' },
     ]);
   });
@@ -72,9 +76,53 @@ describe('asContentList', () => {
       ),
     );
     expect(body.length).toBeGreaterThan(5_000_000);
-    const items = asContentList(JSON.parse(body));
+    const items = asMovieList(JSON.parse(body))?.list;
     expect(items).toHaveLength(30_000);
-    expect(items?.[29_999].desc_id).toBe(39_998);
+    expect(items?.[29_999]).toMatchObject({ desc_id: 39_998, thumbnail: 'https://m.test/a/b/c/d/e/F.jpg' });
+  });
+});
+
+const MOVIE = 'http://m.example/store/uploads/content/films/mp4/a/b/A.mp4';
+const item = (content_path: string, image_path?: string) => ({
+  desc_id: 1,
+  content_path,
+  name: 'A',
+  ...(image_path === undefined ? {} : { image_path, ads_type: 'Movie' }),
+});
+
+describe('the pictures of a catalogue reply, checked as it comes in', () => {
+  it.each([
+    ['an http(s) thumbnail', item(MOVIE), 'http://m.example/store/uploads/thumbnail/films/a/b/A.jpg', []],
+    ['an empty content path (no picture at all)', item(''), undefined, []],
+    ['a format folder alone (an empty address)', item('/mp4'), undefined, []],
+    ['a script thumbnail', item('javascript:alert(1)'), undefined, ['javascript:alert(1)']],
+    ['a data thumbnail', item('data:image/svg+xml,<svg/>'), undefined, ['data:image/svg+xml,<svg/>']],
+  ] as const)('a movie with %s', (_case, entry, thumbnail, notLoaded) => {
+    const reply = asMovieList([entry]);
+    expect(reply?.list[0].thumbnail).toBe(thumbnail);
+    expect(reply?.notLoaded).toEqual(notLoaded);
+  });
+
+  it.each([
+    ['an http(s) picture', item('getList', 'http://m.example/b.jpg'), []],
+    ['no picture', item('getList'), []],
+    ['a script picture', item(MOVIE, ' javascript:x'), [' javascript:x']],
+    ['a file picture', item(MOVIE, 'file:///etc/passwd'), ['file:///etc/passwd']],
+  ] as const)('a banner with %s, which draws no thumbnail', (_case, entry, notLoaded) => {
+    const reply = asBannerList([entry]);
+    expect(reply?.list).toEqual([entry]);
+    expect(reply?.notLoaded).toEqual(notLoaded);
+  });
+
+  it('names every picture of a list that is not loaded, in order', () => {
+    const reply = asMovieList([item(MOVIE), item('vbscript:x'), item(MOVIE), item('blob:http://x/1')]);
+    expect(reply?.notLoaded).toEqual(['vbscript:x', 'blob:http://x/1']);
+    expect(reply?.list.map((movie) => movie.thumbnail)).toEqual([
+      'http://m.example/store/uploads/thumbnail/films/a/b/A.jpg',
+      undefined,
+      'http://m.example/store/uploads/thumbnail/films/a/b/A.jpg',
+      undefined,
+    ]);
   });
 });
 
@@ -175,5 +223,51 @@ describe('field readers', () => {
     [null, ''],
   ])('idField(%o) is %o', (value, expected) => {
     expect(idField(value)).toBe(expected);
+  });
+});
+
+describe('the registration reply', () => {
+  it.each([
+    [1, true],
+    [true, true],
+    ['true', true],
+    ['1', true],
+    ['+1', true],
+    ['01', true],
+    ['1.0', true],
+    ['1e0', true],
+    ['  1 \r\n', true],
+    ['0.1e1', true],
+    ['10e-1', true],
+    ['.1e+1', true],
+    ['1.', true],
+    ['0001.000', true],
+    ['100e-2', true],
+    ['1.00000000000000001', false],
+    ['0.99999999999999999999', false],
+    ['1e-400', false],
+    ['1e99999999999999999999', false],
+    ['0', false],
+    ['0e5', false],
+    ['.', false],
+    ['e0', false],
+    [0, false],
+    [2, false],
+    [false, false],
+    [null, false],
+    [{}, false],
+    [{ status: 1 }, false],
+    [[1], false],
+    ['', false],
+    ['2', false],
+    ['1a', false],
+    ['True', false],
+    [' true', false],
+    ['false', false],
+    ['-1', false],
+    ['0x1', false],
+    ['1 1', false],
+  ])('reply %j passes: %s', (reply, passes) => {
+    expect(isRegistered(reply)).toBe(passes);
   });
 });

@@ -10,8 +10,10 @@
  * - `desc_id` keeps a whole number or a text of decimal digits as sent; anything else
  *   becomes "" (the entry is kept, so a banner without an id still shows).
  */
-import type { ContentItem, FindReply, UserDetail, VersionReply } from '../core/records';
+import { pictureAddress } from '../core/checks';
+import type { CatalogueReply, ContentItem, FindReply, UserDetail, VersionReply } from '../core/records';
 import { isRecord } from '../platform/outside';
+import { withThumbnail } from './media-addresses';
 
 type JsonRecord = Readonly<Record<string, unknown>>;
 
@@ -51,15 +53,36 @@ export function asContentItem(record: JsonRecord): ContentItem {
   };
 }
 
-/**
- * A catalogue reply: a list of entries, non-records dropped. A reply that is not a list at all
- * (an empty body, a record, a text) is no list: undefined, and the screen keeps what it shows.
- */
-export function asContentList(reply: unknown): ContentItem[] | undefined {
+/** The entries of a catalogue reply, non-records dropped; undefined for a reply that is no list at all. */
+function entriesOf(reply: unknown): ContentItem[] | undefined {
   if (!Array.isArray(reply)) return undefined;
   const items: ContentItem[] = [];
   for (const entry of reply) if (isRecord(entry)) items.push(asContentItem(entry));
   return items;
+}
+
+/**
+ * A list of movies (a home row, a category list, the search screen): its entries in order,
+ * each with its thumbnail when that may be loaded, and the thumbnails that may not. A reply
+ * that is not a list at all (an empty body, a record, a text) is no list: undefined, and the
+ * screen keeps what it shows.
+ */
+export function asMovieList(reply: unknown): CatalogueReply | undefined {
+  const entries = entriesOf(reply);
+  if (!entries) return undefined;
+  const notLoaded: string[] = [];
+  const list = entries.map((item) => withThumbnail(item, (address) => notLoaded.push(address)));
+  return { list, notLoaded };
+}
+
+/** The banners: their entries in order, and the banner pictures that may not be loaded. */
+export function asBannerList(reply: unknown): CatalogueReply | undefined {
+  const list = entriesOf(reply);
+  if (!list) return undefined;
+  const notLoaded = list.flatMap(({ image_path }) =>
+    image_path && pictureAddress(image_path) === undefined ? [image_path] : [],
+  );
+  return { list, notLoaded };
 }
 
 /** The account record; a reply that is not a record carries no fields. */
@@ -89,3 +112,30 @@ export function asVersionReply(reply: unknown): VersionReply {
   if (!isRecord(reply)) return {};
   return optionalText(reply, ['version'] as const);
 }
+
+// Blanks and line breaks around the text are ignored; inside, a plain decimal numeral.
+const DECIMAL_NUMERAL = /^[ \t\r\n]*([+-]?)(?:(\d+)\.?(\d*)|\.(\d+))(?:[eE]([+-]?\d+))?[ \t\r\n]*$/;
+
+/**
+ * Whether a text is a decimal numeral worth exactly 1. Worked out on the digits, not through a
+ * float, which would also take "1.00000000000000001".
+ */
+function isNumeralOne(text: string): boolean {
+  const parts = DECIMAL_NUMERAL.exec(text);
+  if (!parts || parts[1] === '-') return false;
+  const whole = parts[2] ?? '';
+  const fraction = parts[3] || parts[4] || '';
+  const digits = (whole + fraction).replace(/^0+/, '');
+  const significant = digits.replace(/0+$/, '');
+  const scale = BigInt(parts[5] ?? 0) - BigInt(fraction.length) + BigInt(digits.length - significant.length);
+  return significant === '1' && scale === 0n;
+}
+
+/** The registration reply: whether the service accepted it (1, true, "true", or a decimal numeral worth exactly 1). */
+export function isRegistered(reply: unknown): boolean {
+  if (reply === 1 || reply === true || reply === 'true') return true;
+  return typeof reply === 'string' && isNumeralOne(reply);
+}
+
+/** A reply the app does not read ("lastActive", "userConsumption"). */
+export const ignoredReply = (): void => undefined;

@@ -1,9 +1,9 @@
 /**
  * What `GetdataProvider` and `MyaccountProvider` share: a GET of the service base followed
- * by the call text, the reply mapped by `extractData`, and a failure turned into its error
- * text by `handleError`, which a client may override.
+ * by the call's text, the reply mapped by `extractData` and read by the call's check, and a
+ * failure turned into its error text by `handleError`, which a client may override.
  */
-import type { DataClient, FailureStep, ReplyStep } from '../core/services';
+import type { DataClient, ErrorText, FailureStep, ReplyStep, ServiceCall } from '../core/services';
 import type { ConsolePort, GlobalErrorHandler, HttpPort, HttpRequest } from '../platform/ports';
 import { errorText } from '../platform/outside';
 import { deliver, extractData } from './delivery';
@@ -23,14 +23,14 @@ export abstract class ServiceClient implements DataClient {
     protected readonly errors: GlobalErrorHandler,
   ) {}
 
-  getData(callText: string, onReply: ReplyStep, onFailure?: FailureStep): void {
-    const outcome = this.http.send(serviceRequest(this.api, callText)).then(
+  getData<R>(call: ServiceCall<R>, onReply: ReplyStep<R>, onFailure?: FailureStep): void {
+    const outcome = this.http.send(serviceRequest(this.api, call.text)).then(
       (reply) => this.extractData(reply),
       (failure: unknown) => {
         throw this.handleError(failure);
       },
     );
-    deliver(outcome, this.errors, onReply, onFailure);
+    deliver(outcome, this.errors, call.read, onReply, onFailure);
   }
 
   extractData(reply: unknown): unknown {
@@ -38,7 +38,7 @@ export abstract class ServiceClient implements DataClient {
   }
 
   /** The failure that `getData` delivers: the error text itself. */
-  protected handleError(failure: unknown): string {
+  protected handleError(failure: unknown): ErrorText {
     return errorText(failure);
   }
 }

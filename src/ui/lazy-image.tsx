@@ -1,10 +1,9 @@
 /**
- * A picture that shows a placeholder until it has loaded, and pictures only from
- * addresses that are http(s) or relative to the app: a `javascript:` or `data:` address
- * from the service loads nothing.
+ * A picture that shows a placeholder until it has loaded. Its address comes checked with the
+ * record it belongs to (a thumbnail is worked out and checked where the reply enters the app);
+ * none: the placeholder stays.
  */
 import { useState, type CSSProperties } from 'react';
-import { pictureAddress } from '../core/checks';
 
 interface LazyImageProps {
   src: string | undefined;
@@ -21,7 +20,7 @@ interface LazyImageProps {
  * create tiles only near the visible area, which keeps long rows cheap.
  */
 export function LazyImage({ src, placeholder, alt = '', className, style }: LazyImageProps) {
-  const address = pictureAddress(src);
+  const address = src === '' ? undefined : src;
   const [loadedFrom, setLoadedFrom] = useState<string | undefined>(undefined);
   const [failedFrom, setFailedFrom] = useState<string | undefined>(undefined);
   const loaded = address !== undefined && loadedFrom === address;

@@ -1,5 +1,4 @@
 /** A movie's thumbnail as a button that plays it: the picture of a row's tile and of a list's card. */
-import { thumbnailAddress } from '../providers/media-addresses';
 import { plainText } from '../platform/bidi';
 import { LazyImage } from './lazy-image';
 import type { TileMovie } from './movie-tile';
@@ -20,7 +19,7 @@ export function MovieThumb({ movie, className, placeholder, onPlay }: MovieThumb
       aria-label={plainText(movie.name)}
       onClick={() => onPlay(movie)}
     >
-      <LazyImage src={thumbnailAddress(movie.content_path)} placeholder={placeholder} />
+      <LazyImage src={movie.thumbnail} placeholder={placeholder} />
     </button>
   );
 }

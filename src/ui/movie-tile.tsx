@@ -1,10 +1,12 @@
 /** One movie in a row: its thumbnail (a tap plays it) and its caption (which does not react). */
 import { MovieThumb } from './movie-thumb';
 
+/** A movie as a view draws it: its thumbnail comes worked out and checked with the record. */
 export interface TileMovie {
   desc_id: number | string;
   content_path: string;
   name: string;
+  thumbnail?: string;
 }
 
 interface MovieTileProps {

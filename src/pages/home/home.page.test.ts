@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reaction } from 'mobx';
 import { HomePage } from './home.page';
 import { openContentOf } from '../../core/checks';
-import { streamAddress } from '../../providers/media-addresses';
+import { streamToPlay } from '../../providers/media-addresses';
 import { caption, rowShow } from './home.rules';
 import { HOME_LISTS } from './home.rows';
 import { readRequest, realServices, type RealServices } from '../../../test/services';
@@ -17,6 +17,12 @@ const movie = (n: number) => ({
   name: `Movie ${n}`,
 });
 const list = (count: number) => Array.from({ length: count }, (_, i) => movie(i + 1));
+/** A row's entry as the screen holds it: its thumbnail worked out and checked as the reply came in. */
+const shownMovie = (n: number) => ({
+  ...movie(n),
+  thumbnail: `http://m/uploads/thumbnail/movies/x/y/z/m${n}.jpg`,
+});
+const shownList = (count: number) => Array.from({ length: count }, (_, i) => shownMovie(i + 1));
 const ROW_CALL_TEXTS = HOME_LISTS.map((list) => list.call);
 
 /** Answers each row's pending call with an empty list. */
@@ -182,8 +188,8 @@ describe('the recently played row', () => {
     expect(page.recentlyPlay).toEqual([]);
     await settle();
     expect(page.recentlyPlay).toEqual([
-      { rowid: 2, desc_id: 9, content_path: 'http://m/b.mp4', name: 'Nine' },
-      { rowid: 1, desc_id: 5, content_path: 'http://m/a.mp4', name: 'Five' },
+      { rowid: 2, desc_id: 9, content_path: 'http://m/b.mp4', name: 'Nine', thumbnail: 'http://m/b.jpg' },
+      { rowid: 1, desc_id: 5, content_path: 'http://m/a.mp4', name: 'Five', thumbnail: 'http://m/a.jpg' },
     ]);
   });
 });
@@ -197,13 +203,14 @@ describe('replies', () => {
     const order = [6, 2, 0, 4, 1, 5, 3];
     for (const i of order) http.pending(ROW_CALL_TEXTS[i]).reply(list(i + 1));
     await settle();
-    fields.forEach((field, i) => expect(page[field]).toEqual(list(i + 1)));
+    // banners draw their own pictures, no thumbnails
+    fields.forEach((field, i) => expect(page[field]).toEqual(i === 0 ? list(1) : shownList(i + 1)));
     const before = page.ndata;
     page.getNewrelease(page.query);
     http.pending(ROW_CALL_TEXTS[1]).reply(list(5));
     await settle();
     expect(page.ndata).not.toBe(before);
-    expect(page.ndata).toEqual(list(5));
+    expect(page.ndata).toEqual(shownList(5));
   });
 
   it('applies each reply as one change', async () => {
@@ -260,7 +267,7 @@ describe('replies', () => {
     fetchAll();
     for (const text of ROW_CALL_TEXTS) http.pending(text).reply(reply);
     await settle();
-    fields.forEach((field) => expect(page[field]).toEqual([movie(3)]));
+    fields.forEach((field) => expect(page[field]).toEqual([field === 'bdata' ? movie(3) : shownMovie(3)]));
     expect(services.platform.errors.handled).toEqual([]);
   });
 
@@ -278,7 +285,11 @@ describe('replies', () => {
     const evil = { ...movie(9), name: '<img src=x onerror=alert(1)>' };
     http.pending(ROW_CALL_TEXTS[4]).reply([evil, null, { bad: true }, movie(2)]);
     await settle();
-    expect(page.tdata).toEqual([evil, { desc_id: '', content_path: '', name: '' }, movie(2)]);
+    expect(page.tdata).toEqual([
+      { ...shownMovie(9), name: evil.name },
+      { desc_id: '', content_path: '', name: '' },
+      shownMovie(2),
+    ]);
   });
 
   it('keeps the earlier list when a later request fails', async () => {
@@ -289,7 +300,7 @@ describe('replies', () => {
     page.getOldhits(page.query);
     http.pending(ROW_CALL_TEXTS[6]).fail();
     await settle();
-    expect(page.odata).toEqual(list(2));
+    expect(page.odata).toEqual(shownList(2));
     expect(services.platform.errors.handled).toHaveLength(1);
   });
 });
@@ -533,7 +544,7 @@ describe('opened notification', () => {
     ],
     ['a content path that gives no stream address', { ...data, '3': 'http://m/uploads/content/a.mp4' }],
   ])('plays nothing with %s', (_label, param) => {
-    expect(openContentOf(param, streamAddress)).toBeUndefined();
+    expect(openContentOf(param, streamToPlay)).toBeUndefined();
     const { page, services } = home(param);
     page.onWillEnter();
     expect(services.playback.plays).toEqual([]);
@@ -565,7 +576,7 @@ describe('opened notification', () => {
   });
 
   it('extra keys change nothing', () => {
-    expect(openContentOf({ ...data, '0': 'x', '5': 'y' }, streamAddress)).toEqual({
+    expect(openContentOf({ ...data, '0': 'x', '5': 'y' }, streamToPlay)).toEqual({
       desc_id: '42',
       content_path: data['3'],
       name: 'Forty-two',
@@ -691,7 +702,7 @@ describe('when the catalogue fails to load', () => {
     http.pending(banners).reply([movie(1)]);
     for (const text of rows.slice(0, -1)) http.pending(text).reply(list(4));
     await settle();
-    expect([page.bdata, page.ndata]).toEqual([[movie(1)], list(4)]);
+    expect([page.bdata, page.ndata]).toEqual([[movie(1)], shownList(4)]);
     expect(page.notice.shown).toBe(true);
     http.pending(rows.at(-1)!).reply({});
     await settle();
@@ -709,7 +720,7 @@ describe('when the catalogue fails to load', () => {
     const sent = http.callTexts.length;
     http.pending(ROW_CALL_TEXTS[1]).fail();
     await vi.advanceTimersByTimeAsync(0);
-    expect([page.ndata, page.notice.shown]).toEqual([list(5), true]);
+    expect([page.ndata, page.notice.shown]).toEqual([shownList(5), true]);
     await vi.advanceTimersByTimeAsync(60000);
     expect(http.callTexts.length).toBe(sent);
   });

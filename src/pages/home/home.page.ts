@@ -6,16 +6,17 @@
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import type { AppServices } from '../../core/services';
 import { SCREENS, type Screen } from '../../core/screen';
-import { getUserDetailCall } from '../../providers/call-texts';
+import { CALLS } from '../../providers/service-calls';
 import {
   footerImageAddress,
   headerImageAddress,
+  logNotLoaded,
+  NOT_PLAYED_LINE,
   PLACEHOLDER_IMAGE,
-  streamAddress,
+  streamToPlay,
+  withThumbnail,
 } from '../../providers/media-addresses';
 import type { ContentItem, RecentPlayEntry } from '../../core/records';
-import { asContentList, asUserDetail } from '../../providers/record-checks';
-import { logRefusedPictures, NOT_PLAYED_LINE } from '../../providers/address-checks';
 import { bannerCallText, openContentOf, refusedContentPath } from '../../core/checks';
 import { readSetting, requestWithLoading } from '../../core/steps';
 import { SubscriberNumber } from '../../core/subscriber-number';
@@ -151,7 +152,7 @@ export class HomePage
       stored: (number) => {
         // Not needed to draw the rows: sent once they have their replies.
         this.afterRows(() => {
-          this.getUserDetails(getUserDetailCall(number));
+          this.getUserDetails(CALLS.getUserDetail.text(number));
           platform.push.sendTag('msisdn', number);
           platform.push.sendTag('uuid', platform.device.uuid());
         });
@@ -167,10 +168,10 @@ export class HomePage
   }
 
   onWillEnter(): void {
-    const movie = openContentOf(this.param, streamAddress);
+    const movie = openContentOf(this.param, streamToPlay);
     if (movie) this.playOpened(movie.desc_id, movie.content_path, movie.name);
     else {
-      const refused = refusedContentPath(this.param, streamAddress);
+      const refused = refusedContentPath(this.param, streamToPlay);
       if (refused !== undefined) this.services.platform.console.log(NOT_PLAYED_LINE + refused);
     }
     this.getRecentPlay();
@@ -229,8 +230,7 @@ export class HomePage
 
   getUserDetails(text: string): void {
     const { platform, getdata } = this.services;
-    requestWithLoading(platform, getdata, text, (reply) => {
-      const { status } = asUserDetail(reply);
+    requestWithLoading(platform, getdata, CALLS.getUserDetail.sending(text), ({ status }) => {
       if (status !== undefined) platform.push.sendTag('status', status);
     });
   }
@@ -238,7 +238,7 @@ export class HomePage
   getRecentPlay(): void {
     this.services.recent.getRecentPlay(
       action((entries: RecentPlayEntry[]) => {
-        this.recentlyPlay = entries;
+        this.recentlyPlay = entries.map((entry) => withThumbnail(entry));
       }),
     );
   }
@@ -300,15 +300,14 @@ export class HomePage
     const { console } = this.services.platform;
     const failed = this.notice.failureStep(key);
     this.services.getdata.getData(
-      query[key],
+      CALLS[key].sending(query[key]),
       (reply) => {
         try {
-          const list = asContentList(reply);
           runInAction(() => this.notice.succeeded(key));
-          if (!list) return;
-          logRefusedPictures(console, list, field === 'bdata' ? 'banners' : 'rows');
+          if (!reply) return;
+          logNotLoaded(console, reply);
           runInAction(() => {
-            this[field] = list;
+            this[field] = reply.list;
           });
         } finally {
           this.rowReplied(key);

@@ -4,10 +4,11 @@
  * played row. The screen's fetch loop, its `query` record and the view all read this table,
  * so a new row is one more entry here (and its list field on `HomePage`).
  *
- * A row's call asks for at most 6 entries; its "more" text is the same call without the
- * limit, except that the Tamil row hands over the joined form while its own call is in the
- * query form.
+ * A row's call (its text and the check of its reply, in providers/service-calls.ts) asks for
+ * at most 6 entries; its "more" text is the same call without the limit, except that the
+ * Tamil row hands over the joined form while its own call is in the query form.
  */
+import { HOME_CALL_TEXTS } from '../../providers/service-calls';
 
 /** How a row's strip of tiles is laid out. */
 export interface StripOptions {
@@ -26,53 +27,56 @@ export interface RowFace {
 
 const catalogueRow = (heading: string, more: string): RowFace => ({ heading, more, strip: { perView: 2 } });
 
-/** The catalogue lists, in request order. `fetch` names the screen's operation that requests it. */
+/**
+ * The catalogue lists, in request order. `key` names the list's call in `CALLS` (its text is
+ * `call`, its reply's check is the entry's); `fetch` names the screen's operation that requests it.
+ */
 export const HOME_LISTS = [
-  { key: 'getBanner', call: 'getBanner', field: 'bdata', fetch: 'getBanner', row: null },
+  { key: 'getBanner', call: HOME_CALL_TEXTS.getBanner, field: 'bdata', fetch: 'getBanner', row: null },
   {
     key: 'getNewRelease',
-    call: 'getNewRelease&category=movies&limit=6',
+    call: HOME_CALL_TEXTS.getNewRelease,
     field: 'ndata',
     fetch: 'getNewrelease',
     row: catalogueRow('LATEST REALASE ', 'getNewRelease&category=movies'),
   },
   {
     key: 'getEditorPicks',
-    call: 'getEditorPicks&category=movies&type=1&limit=6',
+    call: HOME_CALL_TEXTS.getEditorPicks,
     field: 'edata',
     fetch: 'getEditorPicks',
     row: catalogueRow("EDITOR'S PICK ", 'getEditorPicks&category=movies&type=1'),
   },
   {
     key: 'getEditorPicks5',
-    call: 'getEditorPicks?category=movies&type=5&limit=6',
+    call: HOME_CALL_TEXTS.getEditorPicks5,
     field: 'tmdata',
     fetch: 'getEditorPicks5',
     row: catalogueRow('TAMIL MOVIES ', 'getEditorPicks&category=movies&type=5'),
   },
   {
     key: 'getTreding',
-    call: 'getTreding?category=movies&limit=6',
+    call: HOME_CALL_TEXTS.getTreding,
     field: 'tdata',
     fetch: 'getTrending',
     row: catalogueRow('TRENDING ', 'getTreding?category=movies'),
   },
   {
     key: 'getFeaturedItem',
-    call: 'getFeaturedItem?category=movies&type=1&limit=6',
+    call: HOME_CALL_TEXTS.getFeaturedItem,
     field: 'sdata',
     fetch: 'getShowcase',
     row: catalogueRow('SHOWCASE ', 'getFeaturedItem?category=movies&type=1'),
   },
   {
     key: 'getEditorPicks3',
-    call: 'getEditorPicks?category=movies&type=3&limit=6',
+    call: HOME_CALL_TEXTS.getEditorPicks3,
     field: 'odata',
     fetch: 'getOldhits',
     row: catalogueRow('OLD HITS ', 'getEditorPicks?category=movies&type=3'),
   },
 ] as const satisfies readonly {
-  key: string;
+  key: keyof typeof HOME_CALL_TEXTS;
   call: string;
   field: string;
   fetch: string;

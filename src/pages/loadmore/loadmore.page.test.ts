@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LoadmorePage } from './loadmore.page';
 import { HOME_ROWS } from '../home/home.rows';
 import { settle } from '../../../test/fakes';
-import { listScreenServices, movie, movies } from '../../../test/list-screens';
+import { listScreenServices, movie, movies, shownMovie, shownMovies } from '../../../test/list-screens';
 
 const MORE_TEXTS = HOME_ROWS.flatMap((row) => (row.more === null ? [] : [row.more]));
 
@@ -23,7 +23,7 @@ describe('the category list', () => {
       expect(loading.showing).toBe(1);
       http.pending(text).reply(movies(12));
       await settle();
-      expect(page.data).toEqual(movies(12));
+      expect(page.data).toEqual(shownMovies(12));
       expect(loading.showing).toBe(0);
     },
   );
@@ -45,7 +45,7 @@ describe('the category list', () => {
     ['an empty reply', null, undefined],
     ['a record', { error: 'no such list' }, undefined],
     ['an empty list', [], []],
-    ['entries with markup and bad ones', [movie(1, '<b>x</b>'), 3, null], [movie(1, '<b>x</b>')]],
+    ['entries with markup and bad ones', [movie(1, '<b>x</b>'), 3, null], [shownMovie(1, '<b>x</b>')]],
   ])('%s shows what the reply holds as a list', async (_label, reply, shown) => {
     const { page, http, services } = loadmore();
     page.onLoad();
@@ -76,7 +76,7 @@ describe('the category list', () => {
     expect(loading.showing).toBe(1);
     http.pending(MORE_TEXTS[0]).reply(movies(6));
     await settle();
-    expect([page.data, page.notice.shown, loading.showing]).toEqual([movies(6), false, 0]);
+    expect([page.data, page.notice.shown, loading.showing]).toEqual([shownMovies(6), false, 0]);
   });
 
   it.each([undefined, 42, { call: 'getBanner' }])(

@@ -5,6 +5,7 @@
 import { action, makeObservable } from 'mobx';
 import type { AppServices } from '../../core/services';
 import { SCREENS, type Screen } from '../../core/screen';
+import { CALLS } from '../../providers/service-calls';
 import { CatalogueListPage } from '../catalogue-list';
 
 export class LoadmorePage extends CatalogueListPage implements Screen {
@@ -28,7 +29,7 @@ export class LoadmorePage extends CatalogueListPage implements Screen {
 
   getloadmore(callText: string): void {
     this.fetchWithIndicator(
-      callText,
+      CALLS.loadmore.call(callText),
       (list) => {
         this.notice.succeeded();
         if (list) this.data = list;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../test/fakes';
 import { realServices, type RealServices } from '../../../test/services';
-import { isRegistered, isSubscriberNumber, networkGate } from './login-rules';
+import { isSubscriberNumber, networkGate } from './login-rules';
 import { LoginPage, WIFI_SUBTITLE } from './login.page';
 
 const REGISTER = 'putUserDetail?user_id=0700000001&type=mobile&version=11.0.6';
@@ -389,51 +389,7 @@ describe('LoginPage', () => {
   });
 });
 
-describe('the registration success test and the network gate', () => {
-  it.each([
-    [1, true],
-    [true, true],
-    ['true', true],
-    ['1', true],
-    ['+1', true],
-    ['01', true],
-    ['1.0', true],
-    ['1e0', true],
-    ['  1 \r\n', true],
-    ['0.1e1', true],
-    ['10e-1', true],
-    ['.1e+1', true],
-    ['1.', true],
-    ['0001.000', true],
-    ['100e-2', true],
-    ['1.00000000000000001', false],
-    ['0.99999999999999999999', false],
-    ['1e-400', false],
-    ['1e99999999999999999999', false],
-    ['0', false],
-    ['0e5', false],
-    ['.', false],
-    ['e0', false],
-    [0, false],
-    [2, false],
-    [false, false],
-    [null, false],
-    [{}, false],
-    [{ status: 1 }, false],
-    [[1], false],
-    ['', false],
-    ['2', false],
-    ['1a', false],
-    ['True', false],
-    [' true', false],
-    ['false', false],
-    ['-1', false],
-    ['0x1', false],
-    ['1 1', false],
-  ])('reply %j passes: %s', (reply, passes) => {
-    expect(isRegistered(reply)).toBe(passes);
-  });
-
+describe('the network gate', () => {
   it.each([
     ['none', 'no-connection'],
     ['2g', 'detect'],

@@ -4,13 +4,13 @@
  * and the registration makes the home screen the root.
  */
 import { action, makeObservable, observable } from 'mobx';
-import { asFindReply } from '../../providers/record-checks';
 import type { AppServices } from '../../core/services';
 import { SCREENS, type Screen } from '../../core/screen';
 import type { AlertOptions } from '../../platform/ports';
-import { findCall, putUserDetailCall } from '../../providers/call-texts';
+import { CALLS } from '../../providers/service-calls';
+import { APP_LOGO_IMAGE } from '../../providers/media-addresses';
 import { requestWithLoading } from '../../core/steps';
-import { isRegistered, isSubscriberNumber, networkGate } from './login-rules';
+import { isSubscriberNumber, networkGate } from './login-rules';
 
 export const WIFI_SUBTITLE = 'Please turn on mobile data and turn off wifi and continue to login';
 
@@ -21,6 +21,8 @@ export class LoginPage implements Screen {
   /** Set when SIGN IN was pressed on a text that is not a number; cleared by typing. */
   invalidNumber = false;
   readonly version: string;
+  /** The app's logo above the form. */
+  readonly logo = APP_LOGO_IMAGE;
 
   constructor(private readonly services: AppServices) {
     services.menu.swipeEnable(false);
@@ -51,8 +53,7 @@ export class LoginPage implements Screen {
   }
 
   findMsisdn(): void {
-    this.services.getdata._getData(findCall(), (raw) => {
-      const reply = asFindReply(raw);
+    this.services.getdata._getData(CALLS.find.call(), (reply) => {
       // An empty reply leaves the form as it is: the user may type the number.
       if (reply === null) return;
       if (reply.isMsisdn !== true) return this.wifiDialog();
@@ -79,7 +80,7 @@ export class LoginPage implements Screen {
     const { console } = this.services.platform;
     console.log('loging');
     this.services.settings.set('msisdn', number);
-    const query = putUserDetailCall(number, this.services.config.appVersion);
+    const query = CALLS.putUserDetail.text(number, this.services.config.appVersion);
     console.log(query);
     this.logData(query);
   }
@@ -99,9 +100,9 @@ export class LoginPage implements Screen {
     requestWithLoading(
       platform,
       getdata,
-      query,
-      (reply) => {
-        if (isRegistered(reply)) {
+      CALLS.putUserDetail.sending(query),
+      (registered) => {
+        if (registered) {
           this.services.nav.setRoot('HomePage');
           return;
         }

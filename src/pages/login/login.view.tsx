@@ -1,6 +1,5 @@
 /** The sign-in screen: logo, heading, the Mobile No field and SIGN IN. No title bar, no menu button. */
 import { observer } from 'mobx-react-lite';
-import { APP_LOGO_IMAGE } from '../../providers/media-addresses';
 import type { LoginPage } from './login.page';
 import './login.css';
 import { defineCustomElement as ionInput } from '@ionic/core/components/ion-input.js';
@@ -19,7 +18,7 @@ export default observer(function LoginView({ page }: { page: LoginPage }) {
     <ion-content class="login-content ion-padding">
       <div className="login-form">
         <div className="login-logo">
-          <img src={APP_LOGO_IMAGE} alt="" />
+          <img src={page.logo} alt="" />
         </div>
         <h1 className="login-heading">TINDREL</h1>
         <ion-item class={page.invalidNumber ? 'login-field login-field-invalid' : 'login-field'}>

@@ -6,8 +6,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import type { AppServices, DataClient } from '../../core/services';
 import { SCREENS, type Screen } from '../../core/screen';
-import { getUserDetailCall } from '../../providers/call-texts';
-import { asUserDetail } from '../../providers/record-checks';
+import { CALLS } from '../../providers/service-calls';
 import type { UserDetail } from '../../core/records';
 import { requestWithLoading } from '../../core/steps';
 import { SubscriberNumber } from '../../core/subscriber-number';
@@ -76,15 +75,16 @@ export class MyaccountPage implements Screen {
 
   getMyaccount(number: string): void {
     this.number = number;
-    this.query = getUserDetailCall(number);
+    const call = CALLS.getUserDetail.call(number);
+    this.query = call.text;
     // A failed request delivers no reply: the screen keeps what it showed, and the notice shows.
     requestWithLoading(
       this.services.platform,
       this.client,
-      this.query,
-      action((reply: unknown) => {
+      call,
+      action((record: UserDetail) => {
         this.notice.succeeded();
-        this.myaccount = asUserDetail(reply);
+        this.myaccount = record;
       }),
       this.notice.failureStep(),
     );

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reaction } from 'mobx';
 import { SearchPage, searchText } from './search.page';
 import { settle } from '../../../test/fakes';
-import { listScreenServices, movie, movies } from '../../../test/list-screens';
+import { listScreenServices, movie, movies, shownMovie, shownMovies } from '../../../test/list-screens';
 
 const OPENING = 'getSearchMovies&category=movies';
 const BY_WORD = 'getSearchMoviesByword&category=movies&searchword=';
@@ -32,7 +32,7 @@ describe('opening', () => {
     expect(page.msisdn).toBe('0700000001');
     http.pending(OPENING).reply(movies(3));
     await settle();
-    expect(page.data).toEqual(movies(3));
+    expect(page.data).toEqual(shownMovies(3));
     expect([page.searching, loading.showing]).toEqual([false, 0]);
   });
 
@@ -72,7 +72,7 @@ describe('opening', () => {
     expect([http.callTexts, loading.showing, page.searching]).toEqual([[OPENING, OPENING], 1, false]);
     http.pending(OPENING).reply(movies(2));
     await settle();
-    expect([page.data, page.notice.shown]).toEqual([movies(2), false]);
+    expect([page.data, page.notice.shown]).toEqual([shownMovies(2), false]);
   });
 
   it('"Try again" after a failed edit sends the latest word again, with the spinner up until its reply', async () => {
@@ -93,7 +93,7 @@ describe('opening', () => {
     expect(page.searching).toBe(true);
     http.pending(`${BY_WORD}kad`).reply([movie(4)]);
     await settle();
-    expect([page.data, page.searching, page.notice.shown]).toEqual([[movie(4)], false, false]);
+    expect([page.data, page.searching, page.notice.shown]).toEqual([[shownMovie(4)], false, false]);
   });
 
   it('drops the opening list once the user has edited, but still hides its indicator', async () => {
@@ -104,7 +104,7 @@ describe('opening', () => {
     await settle();
     http.pending(OPENING).reply(movies(40));
     await settle();
-    expect(page.data).toEqual([movie(7)]);
+    expect(page.data).toEqual([shownMovie(7)]);
     expect([page.searching, loading.showing]).toEqual([false, 0]);
   });
 });
@@ -202,7 +202,7 @@ describe('replies in any order', () => {
         seen.push([page.searching, page.data?.length ?? null]);
       }
       expect(seen).toEqual(spinning.map((s, k) => [s, lengths[k]]));
-      expect(page.data).toEqual(movies(3));
+      expect(page.data).toEqual(shownMovies(3));
     },
   );
 
@@ -218,7 +218,7 @@ describe('replies in any order', () => {
     http.pending(`${BY_WORD}m`).reply(movies(2));
     await settle();
     stop();
-    expect(changes).toEqual([[movies(2), false]]);
+    expect(changes).toEqual([[shownMovies(2), false]]);
   });
 
   it('stops the spinner and shows the notice when the latest edit fails, keeping the list, until an edit answers', async () => {
@@ -229,14 +229,14 @@ describe('replies in any order', () => {
     page.getItems(typed('s'));
     http.pending(`${BY_WORD}s`).fail(new TypeError('Failed to fetch'));
     await settle();
-    expect(page.data).toEqual(movies(5));
+    expect(page.data).toEqual(shownMovies(5));
     expect([page.searching, page.notice.shown]).toEqual([false, true]);
     expect(services.platform.errors.handled).toEqual(['Failed to fetch']);
     page.getItems(typed('st'));
     expect(page.searching).toBe(true);
     http.pending(`${BY_WORD}st`).reply([movie(9)]);
     await settle();
-    expect([page.data, page.searching, page.notice.shown]).toEqual([[movie(9)], false, false]);
+    expect([page.data, page.searching, page.notice.shown]).toEqual([[shownMovie(9)], false, false]);
   });
 
   it('drops an older reply that comes after the latest request failed', async () => {
@@ -252,10 +252,10 @@ describe('replies in any order', () => {
 
 describe('what a reply holds', () => {
   it.each([
-    ['an empty reply', null, movies(3)],
-    ['a record', { movies: movies(2) }, movies(3)],
-    ['a text', 'no movies', movies(3)],
-    ['a number', 7, movies(3)],
+    ['an empty reply', null, shownMovies(3)],
+    ['a record', { movies: movies(2) }, shownMovies(3)],
+    ['a text', 'no movies', shownMovies(3)],
+    ['a number', 7, shownMovies(3)],
     ['an empty list', [], []],
   ])('%s ends the spinner; it replaces the cards only when it is a list', async (_label, reply, shown) => {
     const { page, http, services } = search();
@@ -272,14 +272,18 @@ describe('what a reply holds', () => {
   it('keeps markup and 2,000-letter names as plain text, and bears 5,000 entries and bad ones', async () => {
     const { page, http } = search();
     page.getItems(typed('x'));
-    const markup = movie(1, '<img src=x onerror="alert(1)"><script>alert(2)</script>');
-    const long = movie(2, 'L'.repeat(2000));
+    const markupName = '<img src=x onerror="alert(1)"><script>alert(2)</script>';
+    const [markup, long] = [movie(1, markupName), movie(2, 'L'.repeat(2000))];
     const reply = [markup, long, null, 'x', { name: 5 }, ...movies(4997, 3)];
     http.pending(`${BY_WORD}x`).reply(reply);
     await settle();
     // two of the 5,002 are not records and are dropped
     expect(page.data).toHaveLength(5000);
-    expect(page.data?.slice(0, 3)).toEqual([markup, long, { desc_id: '', content_path: '', name: '5' }]);
+    expect(page.data?.slice(0, 3)).toEqual([
+      shownMovie(1, markupName),
+      shownMovie(2, 'L'.repeat(2000)),
+      { desc_id: '', content_path: '', name: '5' },
+    ]);
   });
 });
 

@@ -12,7 +12,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppServices } from '../../core/services';
 import { SCREENS, type Screen } from '../../core/screen';
-import { searchByWordCall, searchMoviesCall } from '../../providers/call-texts';
+import { CALLS } from '../../providers/service-calls';
 import { CatalogueListPage } from '../catalogue-list';
 
 /** The search bar's input event: it carries the bar's current text (none when cleared). */
@@ -49,7 +49,7 @@ export class SearchPage extends CatalogueListPage implements Screen {
 
   onLoad(): void {
     this.searching = false;
-    this.query = searchMoviesCall();
+    this.query = CALLS.getSearchMovies.text();
     this.getSearch(this.query);
     this.readMsisdn();
   }
@@ -58,7 +58,7 @@ export class SearchPage extends CatalogueListPage implements Screen {
   getItems(event: SearchInputEvent): void {
     this.edited = true;
     this.searching = true;
-    this.query = searchByWordCall(searchText(event));
+    this.query = CALLS.getSearchMoviesByword.text(searchText(event));
     this.getSearchByWord(this.query);
   }
 
@@ -66,7 +66,7 @@ export class SearchPage extends CatalogueListPage implements Screen {
   getSearch(callText: string): void {
     const request = ++this.issued;
     this.fetchWithIndicator(
-      callText,
+      CALLS.getSearchMovies.sending(callText),
       (list) => {
         if (this.edited || request !== this.issued) return;
         this.notice.succeeded();
@@ -81,7 +81,7 @@ export class SearchPage extends CatalogueListPage implements Screen {
   getSearchByWord(callText: string): void {
     const request = ++this.issued;
     this.services.getdata.getData(
-      callText,
+      CALLS.getSearchMoviesByword.sending(callText),
       (reply) =>
         this.applyReply(reply, (list) => {
           if (request !== this.issued) return;
