@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { webHttp } from '../src/platform/web/http';
 import { GetdataProvider } from '../src/providers/getdata.provider';
-import { CALLS } from '../src/providers/service-calls';
+import type { ServiceCall } from '../src/core/services';
 import { fixedHeaders, HeaderInterceptor, requestChain } from '../src/providers/header.interceptor';
 import { basesAt, DEFAULT_SETTINGS } from '../src/settings';
 
@@ -27,6 +27,12 @@ const url = `${settings.serviceBase}getNewRelease&category=movies&limit=6`;
 const headers = fixedHeaders(settings);
 
 const quiet = { log: () => undefined, error: () => undefined };
+// The row's call with its reply handed on as parsed, so that the figures are the chain's own:
+// the row's check, which reads the entries, is not part of the chain.
+const rowCall: ServiceCall<unknown> = {
+  text: 'getNewRelease&category=movies&limit=6',
+  read: (reply) => reply,
+};
 const chain = requestChain(new HeaderInterceptor(settings, quiet), webHttp());
 const client = new GetdataProvider(chain, settings.serviceBase, quiet, { handleError: () => undefined });
 
@@ -36,7 +42,7 @@ const variants: Variant[] = [
   { name: 'request chain', once: () => chain.send({ method: 'GET', url, headers: {} }) },
   {
     name: 'getData',
-    once: () => new Promise((resolve, reject) => client.getData(CALLS.getNewRelease.call(), resolve, reject)),
+    once: () => new Promise((resolve, reject) => client.getData(rowCall, resolve, reject)),
   },
 ];
 
@@ -77,9 +83,7 @@ const timeSpins = async (once: () => Promise<unknown>): Promise<number> => {
   return ((performance.now() - start) * 1000) / SPINS;
 };
 const alone = await timeSpins(() => instant.send());
-const through = await timeSpins(
-  () => new Promise((resolve) => instantClient.getData(CALLS.getNewRelease.call(), resolve)),
-);
+const through = await timeSpins(() => new Promise((resolve) => instantClient.getData(rowCall, resolve)));
 const overhead = Math.max(0, through - alone);
 const bareUs = (base * 1000) / REQUESTS;
 console.log(
