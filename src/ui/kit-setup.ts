@@ -13,26 +13,6 @@
  * and listens to their events as `onionInput`, `onionRefresh`, ... (the event name after "on").
  */
 import { alertController, initialize, loadingController, menuController } from '@ionic/core/components';
-import { defineCustomElement as ionAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as ionApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as ionButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as ionCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as ionFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as ionLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as ionMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as ionMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as ionRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as ionRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as ionSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as ionTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as ionIcon } from 'ionicons/components/ion-icon.js';
 import type { PhotoEditorKit } from '../platform/overlays/photo-edit';
 import { registerIcons } from './icons';
 
@@ -51,16 +31,39 @@ export interface KitParts extends PhotoEditorKit {
   menuController: Pick<typeof menuController, 'toggle'>;
 }
 
-/** The elements in the order they are defined; ion-content and ion-app last, as the page holds them already. */
-const ELEMENTS = [
-  [ionIcon, ionButton, ionButtons],
-  [ionToolbar, ionTitle, ionHeader, ionFooter, ionCard],
-  [ionItem, ionLabel, ionList],
-  [ionSpinner, ionLoading],
-  [ionAlert],
-  [ionMenuButton, ionMenu],
-  [ionRefresherContent, ionRefresher],
-  [ionContent, ionApp],
+/** What an element's module gives: the step that defines the element (and those it draws). */
+type ElementModule = Promise<{ defineCustomElement: () => void }>;
+
+/**
+ * The elements in the order they are defined, each module a chunk of its own, so that
+ * evaluating one and defining it are short steps. ion-content and ion-app first: the page holds
+ * them already, and defining them takes over what is drawn (the scrolling area among it), which
+ * is best done at once, before the user starts to scroll, rather than in the middle of a swipe.
+ */
+const ELEMENTS: (() => ElementModule)[][] = [
+  [() => import('@ionic/core/components/ion-content.js')],
+  [() => import('@ionic/core/components/ion-app.js')],
+  [() => import('ionicons/components/ion-icon.js')],
+  [() => import('@ionic/core/components/ion-button.js')],
+  [() => import('@ionic/core/components/ion-buttons.js')],
+  [
+    () => import('@ionic/core/components/ion-toolbar.js'),
+    () => import('@ionic/core/components/ion-title.js'),
+  ],
+  [
+    () => import('@ionic/core/components/ion-header.js'),
+    () => import('@ionic/core/components/ion-footer.js'),
+  ],
+  [() => import('@ionic/core/components/ion-card.js')],
+  [() => import('@ionic/core/components/ion-item.js')],
+  [() => import('@ionic/core/components/ion-label.js'), () => import('@ionic/core/components/ion-list.js')],
+  [() => import('@ionic/core/components/ion-spinner.js')],
+  [() => import('@ionic/core/components/ion-loading.js')],
+  [() => import('@ionic/core/components/ion-alert.js')],
+  [() => import('@ionic/core/components/ion-menu-button.js')],
+  [() => import('@ionic/core/components/ion-menu.js')],
+  [() => import('@ionic/core/components/ion-refresher-content.js')],
+  [() => import('@ionic/core/components/ion-refresher.js')],
 ];
 
 /** Lets the page draw and take input between two steps of the set-up. */
@@ -92,9 +95,26 @@ export function setupKit(now = false): Promise<KitParts> {
       scrollAssist: true,
     });
     registerIcons();
-    for (const group of ELEMENTS) {
+    const load = (groups: (() => ElementModule)[][]) => {
+      const modules = Promise.all(groups.flatMap((group) => group.map((element) => element())));
+      // awaited below; a failure meanwhile is not one that nobody handles
+      modules.catch(() => undefined);
+      return modules;
+    };
+    // Each group's modules are fetched while the one before is defined.
+    let coming = load(ELEMENTS.slice(0, 1));
+    for (let next = 0; next < ELEMENTS.length; next++) {
+      if (hurry) {
+        // Something waits: the modules left are fetched together and defined in one go.
+        const rest = await Promise.all([coming, load(ELEMENTS.slice(next + 1))]);
+        for (const element of rest.flat()) element.defineCustomElement();
+        break;
+      }
+      const group = await coming;
+      coming = load(ELEMENTS.slice(next + 1, next + 2));
       if (!hurry) await nextTask();
-      for (const define of group) define();
+      for (const element of group) element.defineCustomElement();
+      if (!hurry) await nextTask();
     }
     return { alertController, loadingController, menuController, editPhoto };
   })();
