@@ -3,7 +3,8 @@
  * `custom-class`. Each lives at most 20 s, whatever becomes of its request.
  *
  * The loading controller comes as a promise (the UI kit loads after start-up has begun): a
- * spinner asked for before the kit is there opens once it is.
+ * spinner asked for before the kit is there opens once it is, unless its request has ended by
+ * then (a start-up check whose reply comes at once shows nothing).
  */
 import type { loadingController } from '@ionic/core/components';
 import { LOADING_MAX_LIFE_MS, type LoadingHandle, type LoadingPort } from '../ports';
@@ -33,12 +34,17 @@ export const LOADING_SETTINGS = {
 export function kitLoading(kit: () => Promise<LoadingKit>): LoadingPort {
   /** The indicators up now, and the spinner they share. */
   const up = new Set<object>();
-  let spinner: Promise<HTMLIonLoadingElement> | undefined;
+  let spinner: Promise<HTMLIonLoadingElement | undefined> | undefined;
 
-  const open = (): Promise<HTMLIonLoadingElement> => {
-    const opening = kit()
-      .then(({ loadingController }) => loadingController.create({ ...LOADING_SETTINGS }))
+  const open = (): Promise<HTMLIonLoadingElement | undefined> => {
+    const opening: Promise<HTMLIonLoadingElement | undefined> = kit()
+      // Gone before the kit was there (its reply came first): nothing is drawn, not even for a
+      // moment, and the page does no work for it.
+      .then(({ loadingController }) =>
+        spinner === opening ? loadingController.create({ ...LOADING_SETTINGS }) : undefined,
+      )
       .then(async (loading) => {
+        if (!loading) return undefined;
         void loading.onDidDismiss?.().then(() => {
           // gone at its maximum life: the next indicator opens a spinner of its own
           if (spinner === opening) {
@@ -71,7 +77,7 @@ export function kitLoading(kit: () => Promise<LoadingKit>): LoadingPort {
           // A dismissal that comes while the spinner is still opening waits for it to be open.
           const shown = spinner;
           spinner = undefined;
-          void shown?.then((loading) => loading.dismiss());
+          void shown?.then((loading) => loading?.dismiss());
         },
       };
     },

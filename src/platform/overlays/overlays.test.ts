@@ -108,6 +108,7 @@ describe('loading indicators over the UI kit', () => {
   it('hide a spinner whose reply came while it was still opening, once, and never show a hidden one', async () => {
     const early = kitLoading(() => ready).create();
     early.present();
+    while (made.length === 0) await Promise.resolve();
     early.dismiss();
     early.dismiss();
     await settle();
@@ -172,7 +173,7 @@ describe('overlays asked for before the UI kit is there', () => {
     expect(await editor).toBe(controllers);
   });
 
-  it('hide a spinner dismissed while the kit was loading, and never show one dismissed before it was asked for', async () => {
+  it('draw nothing for a spinner dismissed while the kit was loading, nor for one dismissed before it was asked for; one still up when the kit comes shows', async () => {
     const { overlays, arrive } = lateKit();
     const loading = kitLoading(() => overlays);
     const answered = loading.create();
@@ -184,7 +185,9 @@ describe('overlays asked for before the UI kit is there', () => {
 
     arrive();
     await settle();
-    expect(made).toHaveLength(1);
-    expect(made[0]).toMatchObject({ kind: 'loading', presented: 1, dismissed: 1 });
+    expect(made).toHaveLength(0);
+    loading.create().present();
+    await settle();
+    expect(made.map((o) => [o.kind, o.presented, o.dismissed])).toEqual([['loading', 1, 0]]);
   });
 });
