@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { lazy, Suspense } from 'react';
 import type { AppShell } from './app/app-shell';
 import { MAIN_CONTENT_ID } from './ui/menu-button';
-import { kitReady, loadKit } from './ui/kit';
+import { loadKit, useKitReady } from './ui/kit';
 import { StackView } from './stack.view';
 
 const SideMenuView = lazy(() => loadKit().then(() => import('./side-menu.view')));
@@ -16,7 +16,7 @@ export const RootView = observer(function RootView({ shell }: { shell: AppShell 
   return (
     <div className={shell.active_theme} id="app-root">
       <ion-app>
-        {kitReady() && (
+        {useKitReady() && (
           <Suspense fallback={null}>
             <SideMenuView shell={shell} />
           </Suspense>

@@ -42,9 +42,11 @@ const BEFORE_KIT: Record<string, string[]> = {
   'root.view.tsx': ['ion-app'],
 };
 
-/** The kit elements a module draws only once the kit is there (behind `kitReady()`). */
+/** The kit elements a module draws only once the kit is there (behind `kitReady()` or `useKitReady()`). */
 const afterKit = (source: string): Set<string> => {
-  const guarded = [...source.matchAll(/kitReady\(\)\s*(?:\?|&&)\s*\(([\s\S]*?)\n\s*\)/g)].map((m) => m[1]);
+  const guarded = [...source.matchAll(/(?:kitReady|useKitReady)\(\)\s*(?:\?|&&)\s*\(([\s\S]*?)\n\s*\)/g)].map(
+    (m) => m[1],
+  );
   return new Set(guarded.flatMap((part) => [...drawn(part)]));
 };
 

@@ -5,8 +5,11 @@
  * menu button, a dialog, a loading indicator, a screen drawn with the kit).
  *
  * `kitReady()` is observable, so views that draw kit parts appear as soon as it is there.
+ * `useKitReady()` is the views' form of it: what they add once the kit is there is drawn in
+ * slices that give the page back (a transition), as nobody waits for it.
  */
 import { observable, runInAction } from 'mobx';
+import { startTransition, useEffect, useState } from 'react';
 import type { KitParts } from './kit-setup';
 
 const ready = observable.box(false);
@@ -25,6 +28,8 @@ export function loadKit(now = true): Promise<KitParts> {
     .then(({ setupKit }) => setupKit(now))
     .then((kit) => {
       runInAction(() => ready.set(true));
+      for (const drawKitParts of waiting) drawKitParts();
+      waiting.clear();
       return kit;
     });
   if (now) setup.then(({ setupKit }) => setupKit(true)).catch(() => undefined);
@@ -33,6 +38,25 @@ export function loadKit(now = true): Promise<KitParts> {
 
 /** Whether the kit has been set up (observable). */
 export const kitReady = (): boolean => ready.get();
+
+/** Views that wait for the kit to draw their kit parts. */
+const waiting = new Set<() => void>();
+
+/** Whether the kit has been set up, for a view: turns true in a transition once it is. */
+export function useKitReady(): boolean {
+  const [drawn, setDrawn] = useState(() => ready.get());
+  useEffect(() => {
+    if (drawn) return;
+    const draw = () => startTransition(() => setDrawn(true));
+    if (ready.get()) {
+      draw();
+      return;
+    }
+    waiting.add(draw);
+    return () => void waiting.delete(draw);
+  }, [drawn]);
+  return drawn;
+}
 
 let markMenuDrawn!: () => void;
 const menuDrawn = new Promise<void>((resolve) => (markMenuDrawn = resolve));

@@ -12,7 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { search } from 'ionicons/icons';
 import type { ContentItem } from '../../core/records';
 import { BannerCarousel } from '../../ui/banner-carousel';
-import { firstScreenSettled, kitReady } from '../../ui/kit';
+import { firstScreenSettled, useKitReady } from '../../ui/kit';
 import { PlainMenuButton } from '../../ui/menu-button';
 import { PlainIcon } from '../../ui/plain-icon';
 import { pictureAddress } from '../../core/checks';
@@ -90,7 +90,7 @@ const Footer = observer(({ page }: { page: HomePage }) => {
 
 /** Pull-to-refresh: the kit's, drawn once the kit is there. */
 const Refresh = observer(({ page }: { page: HomePage }) =>
-  kitReady() ? (
+  useKitReady() ? (
     <ion-refresher
       slot="fixed"
       // The refresh starts on the release only, however far the pull goes.
