@@ -103,9 +103,9 @@ export function start({ platform, config, views }: StartOptions): Composition {
     setTimeout(resolve, UI_AT_LATEST_MS);
   });
   views.draw(shell, chosen, platform.errors);
-  // A home screen that never settles (its replies do not come) still gets the kit.
+  // A home screen that never settles (its replies do not come) still gets the kit, in steps.
   void views.drawn.then(() =>
-    setTimeout(() => loadKit().catch((e: unknown) => platform.errors.handleError(e)), KIT_AT_LATEST_MS),
+    setTimeout(() => loadKit(false).catch((e: unknown) => platform.errors.handleError(e)), KIT_AT_LATEST_MS),
   );
   return composition;
 }

@@ -35,35 +35,44 @@ export interface KitParts extends PhotoEditorKit {
 type ElementModule = Promise<{ defineCustomElement: () => void }>;
 
 /**
- * The elements in the order they are defined, each module a chunk of its own, so that
- * evaluating one and defining it are short steps. ion-content and ion-app first: the page holds
- * them already, and defining them takes over what is drawn (the scrolling area among it), which
- * is best done at once, before the user starts to scroll, rather than in the middle of a swipe.
+ * The elements in the order they are defined, a few at a time, each module a chunk of its
+ * own: evaluating a group and defining it are short steps, each in a task of its own.
+ * ion-content and ion-app first: the page holds them already, and defining them takes over
+ * what is drawn (the scrolling area among it), which is best done at once, before the user
+ * starts to scroll, rather than in the middle of a swipe.
  */
 const ELEMENTS: (() => ElementModule)[][] = [
-  [() => import('@ionic/core/components/ion-content.js')],
-  [() => import('@ionic/core/components/ion-app.js')],
-  [() => import('ionicons/components/ion-icon.js')],
-  [() => import('@ionic/core/components/ion-button.js')],
-  [() => import('@ionic/core/components/ion-buttons.js')],
+  [() => import('@ionic/core/components/ion-content.js'), () => import('@ionic/core/components/ion-app.js')],
+  [
+    () => import('ionicons/components/ion-icon.js'),
+    () => import('@ionic/core/components/ion-button.js'),
+    () => import('@ionic/core/components/ion-buttons.js'),
+  ],
   [
     () => import('@ionic/core/components/ion-toolbar.js'),
     () => import('@ionic/core/components/ion-title.js'),
-  ],
-  [
     () => import('@ionic/core/components/ion-header.js'),
     () => import('@ionic/core/components/ion-footer.js'),
+    () => import('@ionic/core/components/ion-card.js'),
   ],
-  [() => import('@ionic/core/components/ion-card.js')],
-  [() => import('@ionic/core/components/ion-item.js')],
-  [() => import('@ionic/core/components/ion-label.js'), () => import('@ionic/core/components/ion-list.js')],
-  [() => import('@ionic/core/components/ion-spinner.js')],
-  [() => import('@ionic/core/components/ion-loading.js')],
+  [
+    () => import('@ionic/core/components/ion-item.js'),
+    () => import('@ionic/core/components/ion-label.js'),
+    () => import('@ionic/core/components/ion-list.js'),
+  ],
+  [
+    () => import('@ionic/core/components/ion-spinner.js'),
+    () => import('@ionic/core/components/ion-loading.js'),
+  ],
   [() => import('@ionic/core/components/ion-alert.js')],
-  [() => import('@ionic/core/components/ion-menu-button.js')],
-  [() => import('@ionic/core/components/ion-menu.js')],
-  [() => import('@ionic/core/components/ion-refresher-content.js')],
-  [() => import('@ionic/core/components/ion-refresher.js')],
+  [
+    () => import('@ionic/core/components/ion-menu-button.js'),
+    () => import('@ionic/core/components/ion-menu.js'),
+  ],
+  [
+    () => import('@ionic/core/components/ion-refresher-content.js'),
+    () => import('@ionic/core/components/ion-refresher.js'),
+  ],
 ];
 
 /** Lets the page draw and take input between two steps of the set-up. */

@@ -79,5 +79,9 @@ export async function toggleSideMenu(menuId: string): Promise<void> {
  * now, while nothing waits for it. A failure to load is reported by whoever needs the kit.
  */
 export function firstScreenSettled(): void {
-  loadKit(false).catch(() => undefined);
+  // Once the page has loaded: the kit's files, fetched one group after the other, would
+  // otherwise hold the page's load back until the last of them.
+  const load = () => void loadKit(false).catch(() => undefined);
+  if (document.readyState === 'complete') load();
+  else window.addEventListener('load', load, { once: true });
 }
