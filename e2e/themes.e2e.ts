@@ -238,6 +238,8 @@ describe('the two themes in the browser', () => {
       // On Wi-Fi the screen asks for mobile data first: that dialog is measured too.
       const dialog = page.locator('ion-alert');
       await dialog.waitFor();
+      // the dialog may come before the screen under it has been drawn
+      await top(page, 'page-login').locator('ion-content').waitFor();
       await settled(page);
       const asked = await textContrasts(page, 'ion-alert');
       // Its Dismiss leaves the app: the dialog is set aside instead, to measure the screen under it.
@@ -260,6 +262,7 @@ describe('the two themes in the browser', () => {
     await top(page, 'page-login').waitFor();
     expect(await rootClass(page)).toBe('theme-sepia');
     await page.locator('ion-alert').waitFor();
+    await top(page, 'page-login').locator('ion-content').waitFor();
     await settled(page);
     await setDialogsAside(page);
     expect(await backgroundLuminance(page, '.stack-top')).toBeGreaterThan(0.6);
