@@ -400,6 +400,12 @@ const login = (page: Page): Locator => page.locator('.stack > .ion-page.page-log
 async function signInAfterFault(cell: Cell, dialogTitle: string): Promise<void> {
   const { page } = cell;
   cell.disarm();
+  // A body that still holds the real reply signs in: the app is on its way home (its
+  // registration may still be under way when the fault has played out).
+  if (carriesReply(cell.fault)) {
+    await homeTop(page).waitFor({ timeout: 30000 });
+    return;
+  }
   if ((await homeTop(page).count()) === 1) return;
   // A reply of the wrong shape or an empty one may be answered with a dialog, which may take a
   // moment to open (the UI kit loads for it).
