@@ -99,6 +99,8 @@ describe('the content policy', () => {
       document.head.append(script);
       const img = document.createElement('img');
       img.setAttribute('onerror', 'window.handlerRan = true');
+      // the handler's turn comes before this listener's, in the same dispatch of the error
+      const failed = new Promise((done) => img.addEventListener('error', done, { once: true }));
       img.src = 'data:,';
       document.body.append(img);
       let elsewhere = 'answered';
@@ -107,17 +109,18 @@ describe('the content policy', () => {
       } catch (e) {
         elsewhere = (e as Error).name;
       }
-      await new Promise((r) => setTimeout(r, 200));
+      await failed;
       img.remove();
       return { inline: w.inlineRan ?? false, handler: w.handlerRan ?? false, elsewhere };
     });
     expect(outcome).toEqual({ inline: false, handler: false, elsewhere: 'TypeError' });
-    const seen = await violations();
+    // each refusal is reported in a task of its own, after the refused step
     for (const directive of ['script-src-elem', 'script-src-attr', 'connect-src'])
-      expect(
-        seen.some((v) => v.startsWith(`${directive} `)),
-        `${directive} in ${seen.join(', ')}`,
-      ).toBe(true);
+      await expect
+        .poll(async () => (await violations()).some((v) => v.startsWith(`${directive} `)), {
+          message: directive,
+        })
+        .toBe(true);
   });
 
   it('lets a whole round of the app through with no violation', async () => {

@@ -11,7 +11,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
-import { openWatched, type Watched } from './support/page';
+import { openWatched, type Watched, pageTime } from './support/page';
 
 const { origin: ORIGIN, mediaBase: MEDIA_BASE } = E2E_TARGETS.mobile;
 
@@ -89,7 +89,7 @@ describe('the first screen', () => {
     await home(page).locator('.banner-carousel .swiper-slide-active').waitFor();
     const first = await active();
     // longer than one advance: the banners stand still while the pictures are on their way
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+    await pageTime(page, 2500);
     expect(await active()).toBe(first);
     await held.release();
     await expect.poll(active, { timeout: 15000 }).not.toBe(first);

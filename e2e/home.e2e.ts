@@ -3,14 +3,13 @@
  * by detection and lands on home; banners and rows draw real thumbnails; "more" opens the
  * category list; a played movie comes first in RECENTLY PLAYED; pull-to-refresh asks again.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchPersistent } from './support/chromium';
+import { sharedBrowser } from './support/browser';
 import { E2E_ROOT, E2E_TARGETS } from './support/env';
-import { watch, type Watched } from './support/page';
+import { pageTime, watch, type Watched } from './support/page';
 import { pullDown } from './support/touch';
 
 const TARGET = E2E_TARGETS.mobile;
@@ -23,9 +22,9 @@ const HEADINGS = [
   'OLD HITS ',
 ];
 
+const browser = sharedBrowser();
 let context: BrowserContext;
 let page: Page;
-let profile: string;
 let watched: Watched;
 
 const home = (): Locator => page.locator('.ion-page.page-home').last();
@@ -43,13 +42,8 @@ const until = (check: () => Promise<boolean>, what: string, timeout = 15000): Pr
   expect.poll(check, { timeout, message: `waiting for ${what}` }).toBe(true);
 
 beforeAll(async () => {
-  profile = mkdtempSync(join(tmpdir(), 'tindrel-home-'));
-  context = await launchPersistent(profile, {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-  });
-  page = context.pages()[0] ?? (await context.newPage());
+  context = await browser.fileContext({ deviceScaleFactor: 2, hasTouch: true });
+  page = await context.newPage();
   watched = await watch(page);
   await page.goto(`${TARGET.origin}/`);
   await home().waitFor({ timeout: 30000 });
@@ -57,7 +51,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close().catch(() => undefined);
-  if (profile) rmSync(profile, { recursive: true, force: true });
 });
 
 describe('home screen', () => {
@@ -160,7 +153,7 @@ describe('home screen', () => {
       home().locator('.banner-carousel .swiper-slide-active').getAttribute('data-swiper-slide-index');
     for (let round = 0; round < 3; round++) {
       const pages = await page.locator('.ion-page').count();
-      await page.waitForTimeout(1700 + round * 300); // leave at different points of a slide
+      await pageTime(page, 1700 + round * 300); // leave at different points of a slide
       await home().locator('.home-search').click();
       await until(async () => (await page.locator('.ion-page').count()) > pages, 'the search screen');
       const running = () =>
@@ -171,7 +164,7 @@ describe('home screen', () => {
               (el as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running,
           );
       await until(async () => !(await running()), 'the carousel to stop while covered');
-      await page.waitForTimeout(2500);
+      await pageTime(page, 2500); // longer than one advance: nothing is to happen
       expect(await running()).toBe(false);
       await page.keyboard.press('Escape');
       await until(async () => (await page.locator('.ion-page').count()) === pages, 'the pop');
@@ -300,7 +293,6 @@ describe('home screen', () => {
 describe('home screen with hostile replies', () => {
   let hostile: BrowserContext;
   let hostilePage: Page;
-  let hostileProfile: string;
   let errors: string[] = [];
   const MARKUP = '<img src=x onerror="window.__ran=1">';
   const entries = (count: number, extra: Record<string, unknown> = {}) =>
@@ -337,9 +329,8 @@ describe('home screen with hostile replies', () => {
   };
 
   beforeAll(async () => {
-    hostileProfile = mkdtempSync(join(tmpdir(), 'tindrel-home-hostile-'));
-    hostile = await launchPersistent(hostileProfile, { viewport: { width: 390, height: 844 } });
-    hostilePage = hostile.pages()[0] ?? (await hostile.newPage());
+    hostile = await browser.fileContext();
+    hostilePage = await hostile.newPage();
     errors = (await watch(hostilePage)).pageErrors;
     await hostilePage.route(`${TARGET.serviceBase}**`, async (route) => {
       const call = route.request().url().slice(TARGET.serviceBase.length);
@@ -356,14 +347,13 @@ describe('home screen with hostile replies', () => {
 
   afterAll(async () => {
     await hostile?.close().catch(() => undefined);
-    if (hostileProfile) rmSync(hostileProfile, { recursive: true, force: true });
   });
 
   it('runs nothing, loads no unsafe picture, shows markup as text and draws only the tiles near the view', async () => {
     const view = hostilePage.locator('.ion-page.page-home');
     const newRelease = view.locator('.home-row[data-row="getNewRelease"]');
     await newRelease.locator('.movie-tile').first().waitFor();
-    await hostilePage.waitForTimeout(1500); // nothing is to run, so there is no state to wait for
+    await pageTime(hostilePage, 1500); // nothing is to run, so there is no state to wait for
     expect(await hostilePage.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     expect(await newRelease.locator('.movie-tile__caption').first().textContent()).toBe(
       `${MARKUP.slice(0, 18)} `,
@@ -396,7 +386,7 @@ describe('home screen with hostile replies', () => {
     expect(await newRelease.locator('.movie-tile').count()).toBeLessThan(20);
     // a tile whose content path is a script address neither runs it nor leaves the app
     await view.locator('.home-row[data-row="getTreding"] .movie-tile__thumb').first().click();
-    await hostilePage.waitForTimeout(800); // nothing is to happen, so there is no state to wait for
+    await pageTime(hostilePage, 800); // nothing is to happen, so there is no state to wait for
     expect(new URL(hostilePage.url()).origin).toBe(TARGET.origin);
     expect(await hostilePage.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     expect(errors).toEqual([]);

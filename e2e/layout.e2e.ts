@@ -5,30 +5,18 @@
  * desktops get a layout of their own while a phone keeps its own.
  */
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/chromium';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sharedBrowser } from './support/browser';
 import { E2E_ROOT, E2E_TARGETS } from './support/env';
 import { motionless } from './support/page';
 
 const TARGET = E2E_TARGETS.mobile;
-const PHONE = { width: 390, height: 844 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
-});
+const browser = sharedBrowser();
 
-async function openHome(options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, ...options });
-  contexts.push(context);
+async function openHome(options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext(options);
   const page = await context.newPage();
   page.on('dialog', (dialog) => void dialog.accept());
   await page.goto(TARGET.origin);
@@ -129,30 +117,46 @@ describe('rows in the browser', () => {
 });
 
 describe('the banner carousel in the browser', () => {
-  const activeBanner = (page: Page) =>
-    home(page).locator('.banner-carousel .swiper-slide-active').getAttribute('data-swiper-slide-index');
-
+  /**
+   * Whether the banner on show changes within `ms` on the page's own clock, watched in the page
+   * itself, so that a change is seen however briefly it shows.
+   */
+  const changesWithin = (page: Page, ms: number): Promise<boolean> =>
+    home(page)
+      .locator('.banner-carousel')
+      .evaluate(
+        (carousel, ms) =>
+          new Promise<boolean>((resolve) => {
+            const shown = () =>
+              carousel.querySelector('.swiper-slide-active')?.getAttribute('data-swiper-slide-index');
+            const first = shown();
+            const done = (changed: boolean) => {
+              observer.disconnect();
+              clearTimeout(timer);
+              resolve(changed);
+            };
+            const observer = new MutationObserver(() => shown() !== first && done(true));
+            observer.observe(carousel, { subtree: true, attributes: true, attributeFilter: ['class'] });
+            const timer = setTimeout(() => done(false), ms);
+          }),
+        ms,
+      );
   /** Whether the banner on show changes within a time longer than the advance (2000 ms). */
-  async function advancesWithin(page: Page, ms = 3500): Promise<boolean> {
-    const shown = await activeBanner(page);
-    const end = Date.now() + ms;
-    while (Date.now() < end) {
-      if ((await activeBanner(page)) !== shown) return true;
-      await page.waitForTimeout(100);
-    }
-    return false;
-  }
+  const advancesWithin = (page: Page): Promise<boolean> => changesWithin(page, 3500);
+  /** Waits for the carousel to advance, for as long as a poll of the suite waits on a state. */
+  const advances = async (page: Page): Promise<void> =>
+    expect(await changesWithin(page, 20000), 'the carousel to advance').toBe(true);
 
   it('holds still while a pointer rests on it, a finger is on it or a banner has the focus, and goes on after', async () => {
     const page = await openHome({ hasTouch: true });
     await home(page).locator('.banner-carousel .swiper-slide-active img').waitFor();
-    expect(await advancesWithin(page)).toBe(true);
+    await advances(page);
 
     const banner = (await home(page).locator('.banner-carousel').boundingBox())!;
     await page.mouse.move(banner.x + banner.width / 2, banner.y + banner.height / 2);
     expect(await advancesWithin(page)).toBe(false);
     await page.mouse.move(banner.x + banner.width / 2, banner.y + banner.height + 200);
-    expect(await advancesWithin(page)).toBe(true);
+    await advances(page);
 
     const cdp = await page.context().newCDPSession(page);
     const point = { x: banner.x + banner.width / 2, y: banner.y + banner.height / 2 };
@@ -160,7 +164,7 @@ describe('the banner carousel in the browser', () => {
     expect(await advancesWithin(page)).toBe(false);
     // The finger leaves without a tap (a tap would open the banner).
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
-    expect(await advancesWithin(page)).toBe(true);
+    await advances(page);
     expect(await page.locator('.tindrel-player').count()).toBe(0);
 
     // The keyboard's focus on the banner on show, once the carousel is between two moves.
@@ -189,6 +193,35 @@ describe('the banner carousel in the browser', () => {
 });
 
 describe('wide screens', () => {
+  /**
+   * Waits until what is measured below stands still: the first tile, the banner and the footer
+   * keep the same boxes two frames in a row, the footer's picture drawn.
+   */
+  const layoutStill = (page: Page): Promise<void> =>
+    home(page).evaluate(
+      (screen) =>
+        new Promise<void>((resolve) => {
+          let last = '';
+          let same = 0;
+          const look = () => {
+            const boxes = ['.home-row .movie-tile', '.home-banner', '.home-footer img']
+              .map((selector) => {
+                const element = screen.querySelector(selector);
+                if (!element) return '-';
+                const { x, y, width, height } = element.getBoundingClientRect();
+                const drawn = !(element instanceof HTMLImageElement) || element.complete;
+                return drawn ? [x, y, width, height].join() : 'loading';
+              })
+              .join(';');
+            same = boxes === last && !boxes.includes('loading') ? same + 1 : 0;
+            last = boxes;
+            if (same >= 2) resolve();
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+
   it.each([
     [768, 1024],
     [1280, 800],
@@ -196,7 +229,7 @@ describe('wide screens', () => {
     'at %d x %d the home screen shows a row in its first screen, its column centred',
     async (width, height) => {
       const page = await openHome({ viewport: { width, height } });
-      await page.waitForTimeout(300);
+      await layoutStill(page);
       const layout = await home(page).evaluate((screen) => {
         const rows = [...screen.querySelectorAll('.home-row .movie-tile')];
         const tile = rows[0].getBoundingClientRect();

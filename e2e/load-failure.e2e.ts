@@ -4,18 +4,17 @@
  * The app runs installed (its service worker keeps its files), so it starts with the service
  * gone; the failures still reach the console as they always did.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchService, type LaunchedService } from '../scripts/service-launcher';
 import { LOADING_MAX_LIFE_MS } from '../src/platform/ports';
 import { HOME_LISTS } from '../src/pages/home/home.rows';
 import { BUILD_WAIT_MS, buildAppFor } from './support/app-build';
-import { launchPersistent } from './support/chromium';
+import { ownProfiles, PHONE_VIEWPORT } from './support/browser';
 import { E2E_OWN_PORTS, E2E_ROOT } from './support/env';
-import { motionless, stackSettled, watch, type Watched } from './support/page';
+import { motionless, stackSettled, watch, type Watched, pageTime } from './support/page';
 
 const PORT = E2E_OWN_PORTS.loadFailure;
 const ORIGIN = `http://localhost:${PORT}`;
@@ -25,16 +24,13 @@ const DATA = join(ROOT, 'data');
 const SHOTS = process.env.TINDREL_E2E_SHOTS;
 
 let service: LaunchedService | undefined;
-let context: BrowserContext | undefined;
-let profile: string | undefined;
+const profiles = ownProfiles('load-failure');
 
 beforeAll(async () => {
   await buildAppFor(ORIGIN, APP);
 }, BUILD_WAIT_MS);
 afterAll(async () => {
-  await context?.close().catch(() => undefined);
   await service?.stop();
-  if (profile) rmSync(profile, { recursive: true, force: true });
   rmSync(ROOT, { recursive: true, force: true });
 });
 
@@ -85,8 +81,7 @@ describe('a screen whose content failed to load', () => {
   it('says so on home, search, a list and account, and "Try again" loads it once the service is back', async () => {
     rmSync(DATA, { recursive: true, force: true });
     await startService();
-    profile = mkdtempSync(join(tmpdir(), 'tindrel-load-failure-'));
-    context = await launchPersistent(profile, { viewport: { width: 390, height: 844 } });
+    const context = await profiles.launch(profiles.folder(), { viewport: PHONE_VIEWPORT });
     const page = context.pages()[0] ?? (await context.newPage());
     const watched = await watch(page);
     await page.goto(ORIGIN);
@@ -174,7 +169,7 @@ describe('a screen whose content failed to load', () => {
     await expect
       .poll(() => notice(page).locator('.load-notice__title').textContent())
       .toBe("You're back online");
-    await page.waitForTimeout(300);
+    await pageTime(page, 300); // nothing is to be sent, so there is no state to wait for
     expect(watched.calls.length).toBe(before);
 
     // The service is back; "Try again" sends the seven catalogue calls, the rows come, the notice goes.

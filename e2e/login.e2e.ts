@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
-import { openWatched, tapOutside } from './support/page';
+import { openWatched, tapOutside, pageTime } from './support/page';
 
 const WIFI_TEXT = 'Please turn on mobile data and turn off wifi and continue to login';
 
@@ -67,7 +67,7 @@ describe('signing in', () => {
     // SIGN IN with the field empty sends nothing.
     const signIn = page.locator('ion-button', { hasText: 'SIGN IN' });
     await signIn.click();
-    await page.waitForTimeout(300); // nothing is to happen, so there is no state to wait for
+    await pageTime(page, 300); // nothing is to happen, so there is no state to wait for
     expect(calls.filter((c) => c.startsWith('putUserDetail'))).toEqual([]);
 
     await page.locator('ion-input input').fill('0700000002');

@@ -5,9 +5,9 @@
  * on the search list's cards and on the account screen. The service's replies are the
  * reference service's own, with one name changed on the way.
  */
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/chromium';
+import type { Locator, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { openWatched } from './support/page';
 
@@ -17,19 +17,7 @@ const WAIT = { timeout: 15000 };
 const SPOOFED_NAME = 'Abc \u202Edef';
 const SPOOFED_PACKAGE = 'Gold \u202Etier';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Answers a call with the service's own reply, its first record changed by `change`. */
 function changeFirst(change: (record: Record<string, unknown>) => void) {
@@ -75,8 +63,7 @@ async function expectInOrder(element: Locator, expected: string): Promise<void> 
 }
 
 async function signedIn(): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const { page } = await openWatched(context);
+  const { page } = await openWatched(await browser.newContext());
   await page.route(
     calls('getTreding'),
     changeFirst((movie) => (movie.name = SPOOFED_NAME)),

@@ -5,16 +5,16 @@
  * shown), it keeps none of the service's replies, and a new build served in place of the old
  * one is the app of the next start, with the old build's files dropped.
  */
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchService, type LaunchedService } from '../scripts/service-launcher';
 import { keptFiles } from '../scripts/pwa/plugin';
 import { BUILD_WAIT_MS, buildAppFor } from './support/app-build';
-import { launchPersistent } from './support/chromium';
+import { ownProfiles, PHONE_VIEWPORT } from './support/browser';
 import { E2E_OWN_PORTS, E2E_ROOT } from './support/env';
+import { pageTime } from './support/page';
 
 const PORT = E2E_OWN_PORTS.offline;
 const ORIGIN = `http://localhost:${PORT}`;
@@ -26,7 +26,7 @@ const LIVE = join(ROOT, 'live');
 const DATA = join(ROOT, 'data');
 
 let service: LaunchedService | undefined;
-const cleanups: (() => Promise<unknown> | unknown)[] = [];
+const profiles = ownProfiles('offline');
 
 beforeAll(async () => {
   await buildAppFor(ORIGIN, BUILD_A);
@@ -35,7 +35,6 @@ beforeAll(async () => {
   await buildAppFor(ORIGIN, BUILD_B, { TINDREL_SIM_NETWORK_TYPE: 'wifi' });
 }, BUILD_WAIT_MS);
 afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   await service?.stop();
   service = undefined;
 });
@@ -67,8 +66,7 @@ interface Run {
 
 /** Starts the browser on the profile in `dir` and opens the app. */
 async function start(dir: string): Promise<Run> {
-  const context = await launchPersistent(dir, { viewport: { width: 390, height: 844 } });
-  cleanups.push(() => context.close().catch(() => undefined));
+  const context = await profiles.launch(dir, { viewport: PHONE_VIEWPORT });
   const page = context.pages()[0] ?? (await context.newPage());
   const run: Run = { context, page, pageErrors: [], consoleErrors: [], dialogs: [] };
   page.on('pageerror', (e) => run.pageErrors.push(e.message));
@@ -95,11 +93,7 @@ async function kept(page: Page): Promise<string[]> {
 const mainScript = (page: Page) =>
   page.locator('script[type="module"][src*="/assets/main-"]').getAttribute('src');
 
-function profile(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tindrel-offline-'));
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
+const profile = (): string => profiles.folder();
 
 describe('the installed app', () => {
   it('is installable, and starts with no network with its number, theme and recently played row', async () => {
@@ -192,7 +186,8 @@ describe('the installed app', () => {
     // The same start-up messages as with the service there, and none for the failures.
     expect(offline.dialogs).toEqual(online.dialogs);
     expect(offline.pageErrors).toEqual([]);
-    await off.waitForTimeout(600);
+    // nothing is to come up: no indicator stays over the screen
+    await pageTime(off, 600);
     expect(await off.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
   });
 

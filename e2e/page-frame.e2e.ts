@@ -7,21 +7,15 @@
  * Every frame the browser draws is watched from the page's start (an init script), and the
  * views' chunk is held back at the network where a test needs the frame to stand alone.
  */
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/chromium';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { openWatched } from './support/page';
 
 const { origin: ORIGIN } = E2E_TARGETS.mobile;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 interface Frames {
   /** Per drawn frame: "none", "page" (the frame of the page shows) or "app" (the app's home shows). */
@@ -64,18 +58,15 @@ async function holdViews(page: Page): Promise<() => Promise<void>> {
 }
 
 /** A profile signed in by its first run, and a new tab of it that watches its frames. */
-async function signedInTab(): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
+async function signedInTab(): Promise<{ page: Page; pageErrors: string[] }> {
   // No service worker: it would answer the views' chunk itself, past the hold.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ serviceWorkers: 'block' });
   const first = await openWatched(context, ORIGIN);
   await first.page.locator('.stack > .page-home.stack-top').waitFor();
   await first.page.close();
   const { page, pageErrors } = await openWatched(context);
   await page.addInitScript(watchFrames);
-  return { context, page, pageErrors };
+  return { page, pageErrors };
 }
 
 /** The frames from the first that showed a home screen on. */
@@ -83,7 +74,7 @@ const fromFirstShown = (seen: string[]) => seen.slice(seen.findIndex((s) => s !=
 
 describe("the home screen's frame in the page", () => {
   it('shows on a signed-in start before the app has drawn, and the app takes it over with no gap and no shift', async () => {
-    const { context, page, pageErrors } = await signedInTab();
+    const { page, pageErrors } = await signedInTab();
     const release = await holdViews(page);
     // the held chunk holds the page's load event back: wait for the page itself only
     await page.goto(ORIGIN, { waitUntil: 'domcontentloaded' });
@@ -101,11 +92,10 @@ describe("the home screen's frame in the page", () => {
     expect(shown.at(-1)).toBe('app');
     expect(shifted).toBeLessThan(0.05);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it('never shows on the sign-in path', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext();
     const { page } = await openWatched(context);
     await page.addInitScript(watchFrames);
     await page.goto(ORIGIN);
@@ -113,11 +103,10 @@ describe("the home screen's frame in the page", () => {
     // signed in by detection: the first home screen on show is the app's, after sign-in
     const { seen } = await framesOf(page);
     expect(seen).not.toContain('page');
-    await context.close();
   });
 
   it("opens the menu on a tap of the frame's menu button before the app has drawn", async () => {
-    const { context, page, pageErrors } = await signedInTab();
+    const { page, pageErrors } = await signedInTab();
     const release = await holdViews(page);
     // the held chunk holds the page's load event back: wait for the page itself only
     await page.goto(ORIGIN, { waitUntil: 'domcontentloaded' });
@@ -134,6 +123,5 @@ describe("the home screen's frame in the page", () => {
       )
       .toBe(true);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 });

@@ -7,7 +7,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
-import { openWatched } from './support/page';
+import { openWatched, pageTime } from './support/page';
 
 const HARNESS = `${E2E_TARGETS.mobile.origin}/e2e/harness/player.html`;
 
@@ -69,7 +69,7 @@ describe('playback in the browser', () => {
 
     // Nothing keeps loading once the player is gone.
     const before = requests.length;
-    await page.waitForTimeout(1500); // nothing is to happen, so there is no state to wait for
+    await pageTime(page, 1500); // nothing is to happen, so there is no state to wait for
     expect(requests.slice(before).filter((url) => url.includes('/hls/'))).toEqual([]);
     expect(pageErrors).toEqual([]);
     await page.context().close();
@@ -226,7 +226,7 @@ describe('playback in the browser', () => {
     const { page, pageErrors, movies } = await open('?probe=1', breakStream);
     await tap(page, movies[0].name);
     await page.locator('.tindrel-player').waitFor();
-    await page.waitForTimeout(2500); // nothing is to happen, so there is no state to wait for
+    await pageTime(page, 2500); // nothing is to happen, so there is no state to wait for
     expect(await page.locator('.tindrel-player').count()).toBe(1);
     expect(await page.locator('.tp-buffering').isVisible()).toBe(true);
     expect(await page.evaluate(() => document.querySelector('video')?.currentTime ?? -1)).toBe(0);

@@ -7,22 +7,20 @@
 import { randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG } from '../service/config';
-import { launchBrowser } from './support/chromium';
+import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 
 const ORIGIN = E2E_TARGETS.push.origin;
 const MSISDN = E2E_TARGETS.push.devCaller.split(':')[0];
 const APP = DEFAULT_CONFIG.pushAppId;
 
-let browser: Browser;
+const browser = sharedBrowser();
 /** A page of another site, on a port of its own. */
 let elsewhere: Server;
 let elsewhereOrigin: string;
 beforeAll(async () => {
-  browser = await launchBrowser();
   elsewhere = createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end('<!doctype html><title>Another site</title><p>Another site</p>');
@@ -31,7 +29,6 @@ beforeAll(async () => {
   elsewhereOrigin = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
-  await browser?.close();
   await new Promise<void>((r) => (elsewhere ? elsewhere.close(() => r()) : r()));
 });
 
@@ -44,7 +41,7 @@ const tagsWrite = (uuid: string, tags: Record<string, string>, headers: Record<s
 
 describe('the push routes and strangers', () => {
   it("keep a signed-in device's tags and channel to its own browser, and refuse another site", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(ORIGIN);
     await page.locator('.stack > .page-home.stack-top').waitFor();
@@ -55,14 +52,12 @@ describe('the push routes and strangers', () => {
       ]);
       return { uuid: uuid ?? '', secret: secret?.split(' ')[1] ?? '', device: secret?.split(' ')[0] };
     };
-    await expect.poll(async () => (await kept()).secret.length, { timeout: 10000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await kept()).secret.length).toBeGreaterThan(0);
     const { uuid, secret, device } = await kept();
     expect(device).toBe(uuid);
     const own = { 'Device-Secret': secret };
     await expect
-      .poll(async () => ((await (await tagsWrite(uuid, {}, own)).json()) as { tags: unknown }).tags, {
-        timeout: 10000,
-      })
+      .poll(async () => ((await (await tagsWrite(uuid, {}, own)).json()) as { tags: unknown }).tags)
       .toMatchObject({ msisdn: MSISDN, uuid });
 
     // A stranger who knows the device's UUID: no secret, or a guessed one.
@@ -116,11 +111,10 @@ describe('the push routes and strangers', () => {
     expect(tried).toEqual({ json: 'refused', plain: 'answered 0', channel: 'refused' });
     // The plain-text write registered nothing: the service's first sight of that UUID is still to come.
     expect(await (await tagsWrite(fresh, { msisdn: MSISDN })).json()).toHaveProperty('secret');
-    await context.close();
   });
 
   it('opens the channel again as soon as the network is back, without waiting out its pause', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext();
     const page = await context.newPage();
     const isChannel = (url: string) => url.startsWith(`${ORIGIN}/push/v1/channel?`);
     let failed = 0;
@@ -142,6 +136,5 @@ describe('the push routes and strangers', () => {
     await again;
     // Well inside the 16 s (less a fifth for the spread) that the pause alone would take.
     expect(Date.now() - back).toBeLessThan(10000);
-    await context.close();
   }, 90000);
 });

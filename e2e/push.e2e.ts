@@ -8,10 +8,11 @@
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG } from '../service/config';
-import { launchBrowser } from './support/chromium';
+import { sharedBrowser } from './support/browser';
+import { pageTime } from './support/page';
 import { E2E_TARGETS } from './support/env';
 
 const TARGET = E2E_TARGETS.push;
@@ -20,13 +21,7 @@ const MSISDN = TARGET.devCaller.split(':')[0];
 const KEY = `Key ${DEFAULT_CONFIG.pushServerKey}`;
 const run = promisify(execFile);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 interface Opened {
   context: BrowserContext;
@@ -57,7 +52,7 @@ async function tagsOf(page: Page, uuid: string): Promise<Record<string, string> 
 
 /** The app in a fresh profile, signed in by detection, with its tags at the service. */
 async function signedIn(): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext();
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const messages: string[] = [];
@@ -72,10 +67,10 @@ async function signedIn(): Promise<Opened> {
   await topHome(page).waitFor();
   // the device's id is made when the home screen tags it, after the rows have their replies
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('tindrel.device-uuid')), { timeout: 10000 })
+    .poll(() => page.evaluate(() => localStorage.getItem('tindrel.device-uuid')))
     .toMatch(/^[0-9a-f-]{36}$/);
   const uuid = await page.evaluate(() => localStorage.getItem('tindrel.device-uuid'));
-  await expect.poll(() => tagsOf(page, uuid!), { timeout: 10000 }).toMatchObject({ msisdn: MSISDN });
+  await expect.poll(() => tagsOf(page, uuid!)).toMatchObject({ msisdn: MSISDN });
   return { context, page, pageErrors, messages, consoleLines, uuid: uuid! };
 }
 
@@ -133,18 +128,15 @@ async function sendRaw(title: string, data: Record<string, unknown> = {}): Promi
 
 describe('push notifications in the browser', () => {
   it('tags the device with the number, its UUID and the account status at the service', async () => {
-    const { context, page, uuid, messages, pageErrors } = await signedIn();
-    await expect
-      .poll(() => tagsOf(page, uuid), { timeout: 10000 })
-      .toEqual({ msisdn: MSISDN, uuid, status: 'Active' });
+    const { page, uuid, messages, pageErrors } = await signedIn();
+    await expect.poll(() => tagsOf(page, uuid)).toEqual({ msisdn: MSISDN, uuid, status: 'Active' });
     // With the push client present, the native-feature message is not shown.
     expect(messages).toEqual([]);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it('opening a notification sent with npm run push plays the movie on a new home screen above the earlier one', async () => {
-    const { context, page, pageErrors } = await signedIn();
+    const { page, pageErrors } = await signedIn();
     const out = await npmRunPush(
       '--msisdn',
       MSISDN,
@@ -191,11 +183,10 @@ describe('push notifications in the browser', () => {
     await expect.poll(() => homes(page).count()).toBe(1);
     expect(await overlay.count()).toBe(0);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it('opening one whose content path is not a stream address plays nothing; the close control dismisses one', async () => {
-    const { context, page, pageErrors, messages, consoleLines } = await signedIn();
+    const { page, pageErrors, messages, consoleLines } = await signedIn();
     const path = 'javascript:alert(1)//x/media/uploads/content/films/mp4/a.mp4';
     expect(await sendRaw('Odd', { '1': 'opencontent', '2': 1012, '3': path, '4': 'x' })).toBe(200);
     await banner(page).waitFor();
@@ -212,11 +203,10 @@ describe('push notifications in the browser', () => {
     expect(await homes(page).count()).toBe(2);
     expect(messages).toEqual([]);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it('opened on a device whose number is gone, one naming a movie goes to sign-in and plays nothing', async () => {
-    const { context, page, pageErrors } = await signedIn();
+    const { page, pageErrors } = await signedIn();
     // The stored number goes (as when the site's data is cleared) while the app runs on.
     await page.evaluate(
       () =>
@@ -261,11 +251,10 @@ describe('push notifications in the browser', () => {
     expect(await page.evaluate(() => (window as unknown as { playerSeen: boolean }).playerSeen)).toBe(false);
     expect(reports).toEqual([]);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it('the menu swipe stays off while a photo is framed and follows the stack once the step closes', async () => {
-    const { context, page, pageErrors } = await signedIn();
+    const { page, pageErrors } = await signedIn();
     const menu = page.locator('ion-menu');
     const swipeOn = () => menu.evaluate((m) => (m as HTMLIonMenuElement).swipeGesture);
     // Started again with the number stored: the sign-in screen, which switches the swipe off, is not met.
@@ -299,11 +288,10 @@ describe('push notifications in the browser', () => {
     await editor.waitFor({ state: 'detached' });
     await expect.poll(swipeOn).toBe(true);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it('a Tamil notification title and a Sinhala movie title in the player are drawn with the bundled faces', async () => {
-    const { context, page, pageErrors } = await signedIn();
+    const { page, pageErrors } = await signedIn();
     const tamil = 'மழைக்காலம் இன்று';
     // 1027 is a movie with a Sinhala name.
     const out = await npmRunPush('--msisdn', MSISDN, '--title', tamil, '--open', '1027');
@@ -312,44 +300,51 @@ describe('push notifications in the browser', () => {
 
     await banner(page).waitFor();
     expect(await banner(page).locator('.tpn-title').textContent()).toBe(tamil);
-    await expect
-      .poll(() => drawnWith(page, '.tindrel-push .tpn-title'), { timeout: 10000 })
-      .toEqual(['Tamil']);
+    await expect.poll(() => drawnWith(page, '.tindrel-push .tpn-title')).toEqual(['Tamil']);
 
     await banner(page).locator('.tpn-open').click();
     await page.locator('.tindrel-player .tp-title').waitFor();
     expect(await page.locator('.tindrel-player .tp-title').textContent()).toBe(sinhala);
+    // The player's controls, the title among them, hide a second after they show: a tap shows
+    // them again each time the title is looked at, as a busy machine may take longer than that
+    // to bring the face.
+    const player = (await page.locator('.tindrel-player').boundingBox())!;
     await expect
-      .poll(() => drawnWith(page, '.tindrel-player .tp-title'), { timeout: 10000 })
+      .poll(async () => {
+        await page.mouse.click(player.x + player.width / 2, player.y + player.height / 3);
+        return drawnWith(page, '.tindrel-player .tp-title');
+      })
       .toEqual(['Sinhala']);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it('a notification sent while the channel was down arrives once it is back, and only once', async () => {
     const { context, page } = await signedIn();
+    const isChannel = (url: string) => url.startsWith(`${ORIGIN}/push/v1/channel?`);
+    const channelDown = page.waitForEvent('requestfailed', (request) => isChannel(request.url()));
     await context.setOffline(true);
-    await page.waitForTimeout(500);
+    await channelDown;
     expect(await sendRaw('While away')).toBe(200);
-    await page.waitForTimeout(1000);
+    await pageTime(page, 1000); // nothing is to arrive while the channel is down
     expect(await banner(page).count()).toBe(0);
     await context.setOffline(false);
     await banner(page).waitFor({ timeout: 20000 });
     expect(await banner(page).locator('.tpn-title').textContent()).toBe('While away');
     // A reload asks only for what came after it: it does not come again.
+    const channelOpen = page.waitForResponse((r) => isChannel(r.url()) && r.status() === 200);
     await page.reload();
     await topHome(page).waitFor();
-    await page.waitForTimeout(1500);
+    await channelOpen;
+    await pageTime(page, 1500); // nothing is to arrive on the open channel
     expect(await banner(page).count()).toBe(0);
-    await context.close();
   });
 
   it('a burst of 1,000 notifications leaves one banner, the app answering taps', async () => {
-    const { context, page, pageErrors } = await signedIn();
+    const { page, pageErrors } = await signedIn();
     for (let from = 0; from < 1000; from += 50)
       await Promise.all(Array.from({ length: 50 }, (_, i) => sendRaw(`n${from + i + 1}`)));
     await banner(page).waitFor();
-    await page.waitForTimeout(1000);
+    await pageTime(page, 1000); // no second banner is to come up beside it
     expect(await banner(page).count()).toBe(1);
     expect(await page.locator('.tindrel-push *').count()).toBeLessThan(10);
     await banner(page).locator('.tpn-close').click();
@@ -357,6 +352,5 @@ describe('push notifications in the browser', () => {
     await topHome(page).locator('.home-search').click();
     await page.locator('.stack > .page-search').waitFor({ timeout: 5000 });
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 });

@@ -5,8 +5,7 @@
  * "App" banner open their full list, and a picture there plays; a list of thousands stays
  * light, with the pictures of the drawn cards asked for at once.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,7 +14,7 @@ import { HOME_ROWS } from '../src/pages/home/home.rows';
 import { fixedHeaders } from '../src/providers/header.interceptor';
 import { streamAddress } from '../src/providers/media-addresses';
 import { DEFAULT_SETTINGS } from '../src/settings';
-import { launchPersistent } from './support/chromium';
+import { sharedBrowser } from './support/browser';
 import { E2E_ROOT, E2E_TARGETS } from './support/env';
 
 const TARGET = E2E_TARGETS.mobile;
@@ -26,9 +25,9 @@ interface Movie {
   name: string;
 }
 
+const browser = sharedBrowser();
 let context: BrowserContext;
 let page: Page;
-let profile: string;
 const pageErrors: string[] = [];
 const consoleLines: string[] = [];
 const calls: string[] = [];
@@ -100,13 +99,8 @@ async function playFirstCardAndClose(): Promise<string> {
 }
 
 beforeAll(async () => {
-  profile = mkdtempSync(join(tmpdir(), 'tindrel-search-'));
-  context = await launchPersistent(profile, {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-  });
-  page = context.pages()[0] ?? (await context.newPage());
+  context = await browser.fileContext({ deviceScaleFactor: 2, hasTouch: true });
+  page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'log') consoleLines.push(message.text());
@@ -122,7 +116,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close().catch(() => undefined);
-  if (profile) rmSync(profile, { recursive: true, force: true });
 });
 
 describe('search', () => {

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
-import { motionless, openWatched, stackSettled, tapOutside, type Watched } from './support/page';
+import { motionless, openWatched, pageTime, stackSettled, tapOutside, type Watched } from './support/page';
 import { edgeSwipe } from './support/touch';
 
 const ORIGIN = E2E_TARGETS.mobile.origin;
@@ -91,7 +91,7 @@ describe('the app shell in the browser', () => {
     await exitDialog(page).waitFor();
     expect(page.url().startsWith(ORIGIN)).toBe(true);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500); // nothing is to happen, so there is no state to wait for
+    await pageTime(page, 500); // nothing is to happen, so there is no state to wait for
     // The key closes nothing by itself: the dialog stays, and the next press opens a second one.
     expect(await exitDialog(page).count()).toBe(1);
     await page.keyboard.press('Escape');
@@ -130,7 +130,12 @@ describe('the app shell in the browser', () => {
     await escape('keyUp');
     await escape('rawKeyDown');
     await escape('keyUp');
-    await page.waitForTimeout(400);
+    // nothing is to happen: the time passes on the page's own clock, asked without a gesture too
+    await cdp.send('Runtime.evaluate', {
+      expression: 'new Promise((done) => setTimeout(done, 400))',
+      awaitPromise: true,
+      userGesture: false,
+    });
     expect(await read<number>(dialogs)).toBe(1);
     await escape('rawKeyDown');
     await escape('keyUp');
@@ -205,7 +210,7 @@ describe('the app shell in the browser', () => {
     await touch('touchStart', 120);
     await touch('touchMove', 380);
     await touch('touchEnd', 380);
-    await page.waitForTimeout(500); // nothing is to happen, so there is no state to wait for
+    await pageTime(page, 500); // nothing is to happen, so there is no state to wait for
     expect(await search.count()).toBe(1);
     await context.close();
   });

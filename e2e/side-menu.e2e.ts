@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeBigPhoto } from './support/big-photo';
-import { ownProfiles } from './support/browser';
+import { ownProfiles, PHONE_VIEWPORT } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { motionless, watch } from './support/page';
 import { edgeSwipe } from './support/touch';
@@ -18,7 +18,6 @@ const { origin: ORIGIN, mediaBase: MEDIA_BASE } = E2E_TARGETS.mobile;
 const LOGO = `${MEDIA_BASE}logo/logo.png`;
 // 900 x 600: red left half, blue right half, a green 360 x 360 square in the middle.
 const FIXTURE = readFileSync('e2e/fixtures/photo.jpg');
-const VIEWPORT = { width: 390, height: 844 };
 
 const profiles = ownProfiles('menu');
 const profileDir = () => profiles.folder();
@@ -32,7 +31,7 @@ interface App {
 
 /** The app in a browser whose profile lives in `dir`, on its home screen. */
 async function openApp(dir: string): Promise<App> {
-  const context = await profiles.launch(dir, { viewport: VIEWPORT, hasTouch: true });
+  const context = await profiles.launch(dir, { viewport: PHONE_VIEWPORT, hasTouch: true });
   const page = context.pages()[0] ?? (await context.newPage());
   const { lines, pageErrors } = await watch(page);
   const app: App = { context, page, lines, pageErrors };

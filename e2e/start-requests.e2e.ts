@@ -3,10 +3,10 @@
  * screen's calls while the page is parsed, and the app takes their replies over, so a signed-in
  * start sends each home call once, and a start with no number stored sends none of them.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { HOME_LISTS } from '../src/pages/home/home.rows';
-import { launchBrowser } from './support/chromium';
+import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { openWatched, type Watched } from './support/page';
 
@@ -14,13 +14,7 @@ const HOME_CALLS: readonly string[] = HOME_LISTS.map((list) => list.call);
 const USER_DETAIL = 'getUserDetail?user_id=0700000001';
 const LAST_ACTIVE = 'lastActive?version=11.0.6&user_id=0700000001';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const home = (page: Page) => page.locator('.stack > .page-home.stack-top');
 const login = (page: Page) => page.locator('.stack > .page-login.stack-top');
@@ -36,13 +30,8 @@ const rowsDrawn = (page: Page) =>
   );
 
 describe('the requests at start', () => {
-  let context: BrowserContext;
-  afterAll(async () => {
-    await context?.close();
-  });
-
   it('signed in: each home call goes out once, before the app’s own start-up report, and the rows draw their replies', async () => {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext();
     // the first start signs in by detection
     const first = await openWatched(context, E2E_TARGETS.mobile.origin);
     await home(first.page).waitFor({ timeout: 30000 });
@@ -65,19 +54,13 @@ describe('the requests at start', () => {
   });
 
   it('with no number stored: none of the home calls, the sign-in screen as before', async () => {
-    const fresh = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    try {
-      const { page, calls, lines, pageErrors } = await openWatched(fresh, E2E_TARGETS.wifi.origin);
-      await login(page).waitFor({ timeout: 30000 });
-      await expect.poll(() => lines.includes('Connect network type: wifi')).toBe(true);
-      await expect.poll(() => calls.includes('getVersion')).toBe(true);
-      expect(calls.filter((text) => HOME_CALLS.includes(text) || text.startsWith('getUserDetail'))).toEqual(
-        [],
-      );
-      expect(await rootClasses(page)).toContain('tindrel-signed-out');
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await fresh.close();
-    }
+    const fresh = await browser.newContext();
+    const { page, calls, lines, pageErrors } = await openWatched(fresh, E2E_TARGETS.wifi.origin);
+    await login(page).waitFor({ timeout: 30000 });
+    await expect.poll(() => lines.includes('Connect network type: wifi')).toBe(true);
+    await expect.poll(() => calls.includes('getVersion')).toBe(true);
+    expect(calls.filter((text) => HOME_CALLS.includes(text) || text.startsWith('getUserDetail'))).toEqual([]);
+    expect(await rootClasses(page)).toContain('tindrel-signed-out');
+    expect(pageErrors).toEqual([]);
   });
 });

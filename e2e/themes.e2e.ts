@@ -6,20 +6,19 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ownProfiles } from './support/browser';
+import { ownProfiles, PHONE_VIEWPORT } from './support/browser';
 import { backgroundLuminance, textContrasts, type TextContrast } from './support/contrast';
 import { E2E_TARGETS } from './support/env';
 import { motionless } from './support/page';
 import { storeSetting } from './support/settings';
 
-const VIEWPORT = { width: 390, height: 844 };
 const MIN_CONTRAST = 4.5;
 
 const profiles = ownProfiles('theme');
 const profileDir = () => profiles.folder();
 
 async function launch(dir: string): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
-  const context = await profiles.launch(dir, { viewport: VIEWPORT });
+  const context = await profiles.launch(dir, { viewport: PHONE_VIEWPORT });
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

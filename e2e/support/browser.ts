@@ -2,8 +2,10 @@
  * The browser a test file drives, and what each test opens in it, closed after it.
  *
  * `sharedBrowser()` launches one browser for the file and hands each test fresh contexts
- * (a phone's screen by default), closed after the test; tests that run side by side open
- * theirs on `.browser` and close them themselves, as the clean-up runs after any test. `ownProfiles()` is for tests whose
+ * (a phone's screen by default), closed after the test; a file whose tests go on, one after
+ * another, in one app takes a context for the whole file instead (`fileContext`); tests that
+ * run side by side open theirs on `.browser` and close them themselves, as the clean-up runs
+ * after any test. `ownProfiles()` is for tests whose
  * storage must outlive a closed browser: each profile lives in a fresh folder, and the
  * browsers on it and the folder go after the test. `afterThisTest()` runs any other clean-up
  * after the test, last first.
@@ -34,6 +36,8 @@ export interface SharedBrowser {
   readonly browser: Browser;
   /** A new context with `defaults` and `options`, closed after the test. */
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** A new context with `defaults` and `options` for the whole file, closed with the browser. */
+  fileContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   /** Runs `cleanup` after the test, in turn with the contexts: what was opened last goes first. */
   afterTest(cleanup: Cleanup): void;
 }
@@ -57,6 +61,9 @@ export function sharedBrowser(defaults: BrowserContextOptions = { viewport: PHON
       const context = await this.browser.newContext({ ...defaults, ...options });
       later(() => context.close().catch(() => undefined));
       return context;
+    },
+    fileContext(options = {}) {
+      return this.browser.newContext({ ...defaults, ...options });
     },
     afterTest: later,
   };

@@ -2,8 +2,8 @@
  * What a browser test watches on a page of the app, and the states it waits on.
  *
  * `watch(page)` collects the console lines, the page errors (uncaught exceptions and unhandled
- * rejections), the content-service calls the page sent (as call texts, the part after the
- * service path) and the browser's own message boxes, which it accepts at once.
+ * rejections), the content-service calls the page sent and those answered (as call texts, the
+ * part after the service path) and the browser's own message boxes, which it accepts at once.
  *
  * It also marks the UI kit's overlays (dialogs, the loading indicator) once their opening
  * animation has ended, so that a test taps a dialog's backdrop when it can take the tap,
@@ -20,6 +20,8 @@ export interface Watched {
   readonly pageErrors: string[];
   /** Content-service calls sent, as call texts ("getBanner", "find", ...), in order. */
   readonly calls: string[];
+  /** Content-service calls answered (their reply's head has come), as call texts, in order. */
+  readonly replies: string[];
   /** Texts of the browser's message boxes (`alert`), each accepted at once. */
   readonly messages: string[];
   /** Empties every list, e.g. before a reload whose lines alone count. */
@@ -50,9 +52,11 @@ export async function watch(page: Page): Promise<Watched> {
     lines: [],
     pageErrors: [],
     calls: [],
+    replies: [],
     messages: [],
     clear() {
-      for (const list of [this.lines, this.pageErrors, this.calls, this.messages]) list.length = 0;
+      for (const list of [this.lines, this.pageErrors, this.calls, this.replies, this.messages])
+        list.length = 0;
     },
   };
   await page.addInitScript(markPresentedOverlays, {
@@ -65,10 +69,17 @@ export async function watch(page: Page): Promise<Watched> {
     watched.messages.push(dialog.message());
     void dialog.accept();
   });
-  page.on('request', (request) => {
-    const url = request.url();
+  const callText = (url: string): string | undefined => {
     const at = url.indexOf(`/${SERVICE_PATH}`);
-    if (at >= 0) watched.calls.push(url.slice(at + SERVICE_PATH.length + 1));
+    return at >= 0 ? url.slice(at + SERVICE_PATH.length + 1) : undefined;
+  };
+  page.on('request', (request) => {
+    const call = callText(request.url());
+    if (call !== undefined) watched.calls.push(call);
+  });
+  page.on('response', (response) => {
+    const call = callText(response.url());
+    if (call !== undefined) watched.replies.push(call);
   });
   return watched;
 }
@@ -146,4 +157,19 @@ export async function motionless(page: Page): Promise<void> {
     undefined,
     { polling: 'raf' },
   );
+}
+
+/**
+ * Lets `ms` pass on the page's own clock: by the time it returns, every timer the page had set
+ * to fire within that time has run, however late a busy machine runs them. It is the window
+ * of a check that something does not happen (there is no state to wait for then), or that a
+ * timer of the app has played out.
+ */
+export async function pageTime(page: Page, ms: number): Promise<void> {
+  await page.evaluate((ms) => new Promise<void>((done) => setTimeout(done, ms)), ms);
+}
+
+/** Waits for the page's next drawn frame: the steps of a gesture go one frame apart. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
 }

@@ -1,11 +1,10 @@
 /**
  * A finger on the screen, as a phone's touch screen reports it: touch events sent over CDP (the
- * UI kit's gestures follow touches, not a mouse drag). The moves of a gesture go a frame apart,
- * as a finger's do, so that the kit sees a drag and not a jump.
+ * UI kit's gestures follow touches, not a mouse drag). The moves of a gesture go a drawn frame
+ * apart, as a finger's do, so that the kit sees a drag and not a jump, however slow the page is.
  */
 import type { Page } from 'playwright-core';
-
-const FRAME_MS = 16;
+import { nextFrame } from './page';
 
 interface Point {
   readonly x: number;
@@ -21,7 +20,7 @@ export async function drag(page: Page, points: readonly Point[]): Promise<{ lift
   await send('touchStart', first);
   for (const point of rest) {
     await send('touchMove', point);
-    await page.waitForTimeout(FRAME_MS);
+    await nextFrame(page);
   }
   return {
     async lift() {
