@@ -11,7 +11,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE_VIEWPORT, sharedBrowser } from './support/browser';
 import { E2E_ROOT, E2E_TARGETS } from './support/env';
-import { motionless, noLoading, presented, tapOutside, watch, type Watched } from './support/page';
+import { motionless, noLoading, presented, tapOutside, watch, type Watched, pageTime } from './support/page';
 import { storeSetting } from './support/settings';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -99,12 +99,14 @@ async function chooseTheme(page: Page, entry: 'Light Mode' | 'Night Mode'): Prom
  * drawn before those answers are in, and the indicator would take the first key press.
  */
 async function signedIn(page: Page): Promise<void> {
-  const { calls } = watched.get(page)!;
+  const { replies } = watched.get(page)!;
   await page.goto(E2E_TARGETS.mobile.origin);
   await top(page, 'page-home').waitFor();
   await page.locator('.page-home .movie-tile').first().waitFor();
+  // answered, not only sent: an indicator whose reply is still to come may yet open (the UI
+  // kit that draws it loads after the home screen) and take the focus from the screen
   await expect
-    .poll(() => calls.includes('getVersion') && calls.some((c) => c.startsWith('getUserDetail')))
+    .poll(() => replies.includes('getVersion') && replies.some((c) => c.startsWith('getUserDetail')))
     .toBe(true);
   await settled(page);
 }
@@ -287,7 +289,7 @@ describe('accessibility in the browser', () => {
             (el as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running,
         );
     await expect.poll(advancing).toBe(false);
-    await page.waitForTimeout(2500); // longer than one advance: nothing is to happen, so there is no state to wait for
+    await pageTime(page, 2500); // longer than one advance: nothing is to happen, so there is no state to wait for
     expect(await banner.getAttribute('aria-label')).toBe(second);
     await page.keyboard.press('ArrowLeft');
     expect(await banner.getAttribute('aria-label')).toBe(first);
