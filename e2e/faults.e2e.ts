@@ -17,7 +17,7 @@ import { errorText } from '../src/platform/outside';
 import { LOADING_MAX_LIFE_MS } from '../src/platform/ports';
 import { PHONE_VIEWPORT, sharedBrowser } from './support/browser';
 import { E2E_OWN_PORTS, E2E_ROOT, E2E_TARGETS } from './support/env';
-import { openWatched, stackSettled } from './support/page';
+import { openWatched, pageTime, stackSettled } from './support/page';
 import { pullDown } from './support/touch';
 import { FAULTS, startFaultService, type Fault, type FaultService } from './support/fault-service';
 
@@ -149,7 +149,7 @@ class Cell {
   async playedOut(): Promise<void> {
     this.stage = 'the fault';
     await until(() => this.faulted.length > 0, 'the call to be sent', 30000);
-    if (this.fault === 'no answer') await this.page.waitForTimeout(LOADING_MAX_LIFE_MS + GRACE_MS);
+    if (this.fault === 'no answer') await pageTime(this.page, LOADING_MAX_LIFE_MS + GRACE_MS);
     else await until(() => this.faulted.every((r) => this.ended.has(r)), 'the faulted call to end', 30000);
     // An indicator still up goes by its maximum life at the latest (checked just below): a
     // busy machine may still be answering a later call of the screen under its own indicator.
@@ -351,8 +351,21 @@ const startCall = (name: string, matches: (text: string) => boolean): Call =>
     },
   });
 
+/**
+ * Where a sign-in call's fault leads: a reply that still carries the real one signs in; a reply
+ * the screen reads as a refusal (`dialogOn`) opens its dialog, which ends the app; any other
+ * leaves the form as it was.
+ */
+type SignInOutcome = 'home' | 'dialog' | 'form';
+const signInOutcome = (fault: Fault, dialogOn: readonly Fault[]): SignInOutcome =>
+  carriesReply(fault) ? 'home' : dialogOn.includes(fault) ? 'dialog' : 'form';
+
 /** A call of the first sign-in: a fresh profile opens the app. */
-const signInCall = (name: string, matches: (text: string) => boolean, dialogTitle: string): Call =>
+const signInCall = (
+  name: string,
+  matches: (text: string) => boolean,
+  dialog: { title: string; on: readonly Fault[] },
+): Call =>
   callRow({
     name,
     matches,
@@ -361,7 +374,7 @@ const signInCall = (name: string, matches: (text: string) => boolean, dialogTitl
       await page.goto(`${TARGET.origin}/`);
     },
     check: async (cell) => {
-      await signInAfterFault(cell, dialogTitle);
+      await signInAfterFault(cell, signInOutcome(cell.fault, dialog.on), dialog.title);
       await expectHomeDrawn(cell.page);
     },
   });
@@ -393,33 +406,27 @@ const chooseInMenu = async (page: Page, from: Locator, entry: string): Promise<v
 const login = (page: Page): Locator => page.locator('.stack > .ion-page.page-login.stack-top');
 
 /**
- * After a sign-in call has met its fault: a reply that the sign-in screen reads as a refusal
- * ends the app through its dialog, and a new start signs in by detection; otherwise the form is
- * still there and SIGN IN with the number reaches home.
+ * After a sign-in call has met its fault, waits for the state it leads to: home; its dialog,
+ * dismissed (which ends the app), and a new start that signs in by detection; or the form still
+ * there, where SIGN IN with the number reaches home. The dialog may take a while to open on a
+ * busy machine (the UI kit loads for it), and the way to home too.
  */
-async function signInAfterFault(cell: Cell, dialogTitle: string): Promise<void> {
+async function signInAfterFault(cell: Cell, outcome: SignInOutcome, dialogTitle: string): Promise<void> {
   const { page } = cell;
   cell.disarm();
-  // A body that still holds the real reply signs in: the app is on its way home (its
-  // registration may still be under way when the fault has played out).
-  if (carriesReply(cell.fault)) {
+  cell.stage = `the sign-in's ${outcome} after the fault`;
+  if (outcome === 'home') {
     await homeTop(page).waitFor({ timeout: 30000 });
     return;
   }
-  if ((await homeTop(page).count()) === 1) return;
-  // A reply of the wrong shape or an empty one may be answered with a dialog, which may take a
-  // moment to open (the UI kit loads for it).
-  if (/wrong shape|empty body/.test(cell.fault))
-    await alertUp(page)
-      .waitFor({ timeout: 10000 })
-      .catch(() => undefined);
-  if ((await alertUp(page).count()) > 0) {
-    expect(cell.fault).toMatch(/wrong shape|empty body/);
+  if (outcome === 'dialog') {
+    await alertUp(page).waitFor({ timeout: 30000 });
     expect(await alertUp(page).locator('.alert-title').textContent()).toBe(dialogTitle);
     await alertUp(page).locator('button', { hasText: 'Dismiss' }).click();
     await signIn(page);
     return;
   }
+  expect(await alertUp(page).count()).toBe(0);
   expect(await login(page).locator('.login-heading').textContent()).toBe('TINDREL');
   const field = login(page).locator('ion-input input');
   if ((await field.inputValue()) === '') await field.fill(NUMBER);
@@ -433,8 +440,13 @@ const CALLS: Call[] = [
   startCall('home getUserDetail', (text) => text.startsWith('getUserDetail?')),
   startCall('getVersion', (text) => text === 'getVersion'),
   startCall('lastActive', (text) => text.startsWith('lastActive?')),
-  signInCall('find', (text) => text === 'find', 'Connection Error'),
-  signInCall('putUserDetail', (text) => text.startsWith('putUserDetail?'), 'Oops! something went wrong'),
+  // a record in a list names no one (the Wi-Fi dialog); no body leaves the form to be typed in
+  signInCall('find', (text) => text === 'find', { title: 'Connection Error', on: ['wrong shape'] }),
+  // a registration not answered 1 is refused, an empty one too
+  signInCall('putUserDetail', (text) => text.startsWith('putUserDetail?'), {
+    title: 'Oops! something went wrong',
+    on: ['wrong shape', 'empty body'],
+  }),
   callRow({
     name: 'search list',
     matches: (text) => text === 'getSearchMovies&category=movies',
