@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
-import { motionless } from './support/page';
+import { motionless, videoPlayedPast } from './support/page';
 
 const browser = sharedBrowser();
 
@@ -142,17 +142,10 @@ describe('the content policy', () => {
     const tile = home.locator('.home-row[data-row="getTreding"] .movie-tile').first();
     const movie = await tile.locator('.movie-tile__caption').textContent();
     await tile.locator('.movie-tile__thumb').click();
-    await page.locator('.tindrel-player').waitFor({ timeout: 15000 });
-    await expect
-      .poll(
-        () => page.locator('.tindrel-player video').evaluate((v) => (v as HTMLVideoElement).currentTime),
-        {
-          timeout: 15000,
-        },
-      )
-      .toBeGreaterThan(0.5);
+    await page.locator('.tindrel-player').waitFor();
+    await videoPlayedPast(page, 0.5);
     await page.keyboard.press('Escape');
-    await page.locator('.tindrel-player').waitFor({ state: 'detached', timeout: 15000 });
+    await page.locator('.tindrel-player').waitFor({ state: 'detached' });
     await expect
       .poll(() =>
         home.locator('.home-row[data-row="recentlyPlay"] .movie-tile__caption').first().textContent(),
@@ -165,7 +158,7 @@ describe('the content policy', () => {
     await bar.waitFor();
     await bar.fill('Kandy');
     await expect
-      .poll(() => page.locator('.stack > .page-search.stack-top .movie-card').count(), { timeout: 10000 })
+      .poll(() => page.locator('.stack > .page-search.stack-top .movie-card').count())
       .toBeGreaterThan(0);
     await page.keyboard.press('Escape');
     await page.locator('.stack > .page-home.stack-top').waitFor();

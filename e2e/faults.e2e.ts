@@ -17,7 +17,7 @@ import { errorText } from '../src/platform/outside';
 import { LOADING_MAX_LIFE_MS } from '../src/platform/ports';
 import { PHONE_VIEWPORT, sharedBrowser } from './support/browser';
 import { E2E_OWN_PORTS, E2E_ROOT, E2E_TARGETS } from './support/env';
-import { openWatched, pageTime, stackSettled } from './support/page';
+import { openWatched, pageTime, stackSettled, videoPlayedPast } from './support/page';
 import { pullDown } from './support/touch';
 import { FAULTS, startFaultService, type Fault, type FaultService } from './support/fault-service';
 
@@ -223,12 +223,10 @@ async function backToHome(page: Page): Promise<void> {
 /** Taps a picture, sees the video's time advance, and closes the player with the back key. */
 async function playAndClose(page: Page, picture: Locator): Promise<void> {
   await picture.click();
-  await page.locator('.tindrel-player').waitFor({ timeout: 15000 });
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
-    timeout: 20000,
-  });
+  await page.locator('.tindrel-player').waitFor();
+  await videoPlayedPast(page, 0.2);
   await page.keyboard.press('Escape');
-  await page.locator('.tindrel-player').waitFor({ state: 'detached', timeout: 15000 });
+  await page.locator('.tindrel-player').waitFor({ state: 'detached' });
 }
 
 /** After the fault: from home, search opens with its list and a card plays; back on home, a tile plays. */
@@ -519,16 +517,14 @@ const CALLS: Call[] = [
     },
     send: async ({ page }) => {
       await firstNewRelease(page).locator('.movie-tile__thumb').click();
-      await page.locator('.tindrel-player').waitFor({ timeout: 15000 });
-      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
-        timeout: 20000,
-      });
+      await page.locator('.tindrel-player').waitFor();
+      await videoPlayedPast(page, 0.2);
     },
     check: async ({ page }, name) => {
       // the clip may have ended while the report went unanswered: the player is still up all the same
       expect(await page.locator('.tindrel-player').count()).toBe(1);
       await page.keyboard.press('Escape');
-      await page.locator('.tindrel-player').waitFor({ state: 'detached', timeout: 15000 });
+      await page.locator('.tindrel-player').waitFor({ state: 'detached' });
       await until(
         async () => (await captions(page, 'recentlyPlay'))[0] === name,
         'the movie first in the recently played row',

@@ -61,7 +61,7 @@ describe('the first screen', () => {
   it('opens the menu on the first tap of its menu button, as soon as it is on the screen', async () => {
     const { page, context, held, pageErrors } = await startedAgain();
     await home(page).locator('.menu-button').click();
-    await expect.poll(() => menuOpen(page), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => menuOpen(page)).toBe(true);
     await held.release();
     expect(pageErrors).toEqual([]);
     await context.close();
@@ -70,9 +70,7 @@ describe('the first screen', () => {
   it('asks whether to exit on a back key at the root right after the start', async () => {
     const { page, context, held, pageErrors } = await startedAgain();
     await page.keyboard.press('Escape');
-    await page
-      .locator('ion-alert.alertCustomCss', { hasText: 'Really you need exit tindrel ?' })
-      .waitFor({ timeout: 15000 });
+    await page.locator('ion-alert.alertCustomCss', { hasText: 'Really you need exit tindrel ?' }).waitFor();
     await held.release();
     expect(pageErrors).toEqual([]);
     await context.close();
@@ -83,16 +81,14 @@ describe('the first screen', () => {
     const active = () =>
       home(page).locator('.banner-carousel .swiper-slide-active').getAttribute('data-swiper-slide-index');
     // every row has its tiles, but no picture has come
-    await expect
-      .poll(() => home(page).locator('.home-row .movie-tile').count(), { timeout: 15000 })
-      .toBeGreaterThan(6);
+    await expect.poll(() => home(page).locator('.home-row .movie-tile').count()).toBeGreaterThan(6);
     await home(page).locator('.banner-carousel .swiper-slide-active').waitFor();
     const first = await active();
     // longer than one advance: the banners stand still while the pictures are on their way
     await pageTime(page, 2500);
     expect(await active()).toBe(first);
     await held.release();
-    await expect.poll(active, { timeout: 15000 }).not.toBe(first);
+    await expect.poll(active).not.toBe(first);
     await context.close();
   });
 });

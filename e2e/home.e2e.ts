@@ -9,7 +9,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sharedBrowser } from './support/browser';
 import { E2E_ROOT, E2E_TARGETS } from './support/env';
-import { pageTime, watch, type Watched } from './support/page';
+import { pageTime, videoPlayedPast, watch, type Watched } from './support/page';
 import { pullDown } from './support/touch';
 
 const TARGET = E2E_TARGETS.mobile;
@@ -193,15 +193,10 @@ describe('home screen', () => {
     const tile = row('getTreding').locator('.movie-tile').first();
     const caption = await tile.locator('.movie-tile__caption').textContent();
     await tile.locator('.movie-tile__thumb').click();
-    await page.locator('.tindrel-player').waitFor({ timeout: 15000 });
-    await page.waitForFunction(
-      () =>
-        ((document.querySelector('.tindrel-player video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0,
-      undefined,
-      { timeout: 15000 },
-    );
+    await page.locator('.tindrel-player').waitFor();
+    await videoPlayedPast(page, 0);
     await page.keyboard.press('Escape');
-    await page.locator('.tindrel-player').waitFor({ state: 'detached', timeout: 15000 });
+    await page.locator('.tindrel-player').waitFor({ state: 'detached' });
     await until(
       async () =>
         (await row('recentlyPlay')

@@ -151,7 +151,7 @@ describe('a screen whose content failed to load', () => {
     await startService();
     const sent = watched.calls.length;
     await notice(page).getByRole('button', { name: 'Try again' }).click();
-    await top(page).locator('.account-card').first().waitFor({ timeout: 15000 });
+    await top(page).locator('.account-card').first().waitFor();
     await notice(page).waitFor({ state: 'detached' });
     expect(watched.calls.slice(sent)).toEqual(['getUserDetail?user_id=0700000001']);
 
@@ -175,8 +175,8 @@ describe('a screen whose content failed to load', () => {
     // The service is back; "Try again" sends the seven catalogue calls, the rows come, the notice goes.
     await startService();
     await notice(page).getByRole('button', { name: 'Try again' }).click();
-    await tiles(page).first().waitFor({ timeout: 15000 });
-    await notice(page).waitFor({ state: 'detached', timeout: 15000 });
+    await tiles(page).first().waitFor();
+    await notice(page).waitFor({ state: 'detached' });
     expect(watched.calls.slice(before)).toEqual(HOME_LISTS.map((list) => list.call));
     expect(watched.pageErrors).toEqual([]);
   }, 180000);

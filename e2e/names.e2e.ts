@@ -12,7 +12,7 @@ import { E2E_TARGETS } from './support/env';
 import { openWatched } from './support/page';
 
 const ORIGIN = E2E_TARGETS.mobile.origin;
-const WAIT = { timeout: 15000 };
+const WAIT = { timeout: 20000 };
 /** Shown as "Abc def" in that order; the override would draw it "Abc fed". */
 const SPOOFED_NAME = 'Abc \u202Edef';
 const SPOOFED_PACKAGE = 'Gold \u202Etier';

@@ -14,7 +14,7 @@ import { keptFiles } from '../scripts/pwa/plugin';
 import { BUILD_WAIT_MS, buildAppFor } from './support/app-build';
 import { ownProfiles, PHONE_VIEWPORT } from './support/browser';
 import { E2E_OWN_PORTS, E2E_ROOT } from './support/env';
-import { pageTime } from './support/page';
+import { pageTime, videoPlayedPast } from './support/page';
 
 const PORT = E2E_OWN_PORTS.offline;
 const ORIGIN = `http://localhost:${PORT}`;
@@ -115,12 +115,10 @@ describe('the installed app', () => {
     const tile = home(page).locator('.home-row[data-row="getTreding"] .movie-tile').first();
     const movie = await tile.locator('.movie-tile__caption').textContent();
     await tile.locator('.movie-tile__thumb').click();
-    await page.locator('.tindrel-player').waitFor({ timeout: 15000 });
-    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, null, {
-      timeout: 20000,
-    });
+    await page.locator('.tindrel-player').waitFor();
+    await videoPlayedPast(page, 0);
     await page.keyboard.press('Escape');
-    await page.locator('.tindrel-player').waitFor({ state: 'detached', timeout: 15000 });
+    await page.locator('.tindrel-player').waitFor({ state: 'detached' });
     await expect
       .poll(() => recentRow(page).locator('.movie-tile__caption').first().textContent())
       .toBe(movie);
@@ -175,9 +173,7 @@ describe('the installed app', () => {
     const offline = await start(dir);
     const off = offline.page;
     await expect.poll(() => off.locator('#app-root').getAttribute('class')).toContain('theme-black');
-    await expect
-      .poll(() => recentRow(off).locator('.movie-tile__caption').first().textContent(), { timeout: 15000 })
-      .toBe(movie);
+    await expect.poll(() => recentRow(off).locator('.movie-tile__caption').first().textContent()).toBe(movie);
     expect(await home(off).locator('.home-header').innerText()).toBe('PELORIN TINDREL');
     // The catalogue requests failed to the console, and nothing was shown for them.
     // The seven catalogue rows at least: each request failed to the console's error channel.

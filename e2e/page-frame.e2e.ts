@@ -79,10 +79,10 @@ describe("the home screen's frame in the page", () => {
     // the held chunk holds the page's load event back: wait for the page itself only
     await page.goto(ORIGIN, { waitUntil: 'domcontentloaded' });
     // the page's own frame, alone: the views are not there yet
-    await expect.poll(async () => (await framesOf(page)).seen.at(-1), { timeout: 15000 }).toBe('page');
+    await expect.poll(async () => (await framesOf(page)).seen.at(-1)).toBe('page');
     expect(await page.locator('#splash').isVisible()).toBe(false);
     await release();
-    await page.locator('.page-home .home-row .movie-tile').first().waitFor({ timeout: 15000 });
+    await page.locator('.page-home .home-row .movie-tile').first().waitFor();
     await page.locator('.page-home .home-row__heading').nth(5).waitFor();
     const { seen, shifted } = await framesOf(page);
     const shown = fromFirstShown(seen);
@@ -110,16 +110,14 @@ describe("the home screen's frame in the page", () => {
     const release = await holdViews(page);
     // the held chunk holds the page's load event back: wait for the page itself only
     await page.goto(ORIGIN, { waitUntil: 'domcontentloaded' });
-    await expect.poll(async () => (await framesOf(page)).seen.at(-1), { timeout: 15000 }).toBe('page');
+    await expect.poll(async () => (await framesOf(page)).seen.at(-1)).toBe('page');
     await page.locator('[data-first-frame] .menu-button').click();
     await release();
     await expect
-      .poll(
-        () =>
-          page.evaluate(
-            () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false,
-          ),
-        { timeout: 15000 },
+      .poll(() =>
+        page.evaluate(
+          () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false,
+        ),
       )
       .toBe(true);
     expect(pageErrors).toEqual([]);

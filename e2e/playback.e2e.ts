@@ -7,7 +7,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
-import { openWatched, pageTime } from './support/page';
+import { openWatched, pageTime, videoPlayedPast } from './support/page';
 
 const HARNESS = `${E2E_TARGETS.mobile.origin}/e2e/harness/player.html`;
 
@@ -57,9 +57,7 @@ describe('playback in the browser', () => {
     expect(await overlay.locator('.tp-title').textContent()).toBe(movie.name);
     const box = await overlay.boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 800, height: 450 });
-    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, {
-      timeout: 20000,
-    });
+    await videoPlayedPast(page, 1);
     expect(await page.locator('.tp-buffering').isHidden()).toBe(true);
     expect(await page.evaluate(() => document.fullscreenElement?.className)).toBe('tindrel-player');
 
@@ -86,9 +84,7 @@ describe('playback in the browser', () => {
       [movies[0], 'escape'],
     ] as const) {
       await tap(page, movie.name);
-      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
-        timeout: 20000,
-      });
+      await videoPlayedPast(page, 0.2);
       await pressBackAndExpectClosed(page, how);
     }
     expect(hlsChunk()).toHaveLength(1);
@@ -106,9 +102,7 @@ describe('playback in the browser', () => {
     const close = page.locator('.tindrel-player button.tp-close');
     for (const how of ['tap', 'keyboard'] as const) {
       await tap(page, movies[how === 'tap' ? 0 : 1].name);
-      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
-        timeout: 20000,
-      });
+      await videoPlayedPast(page, 0.2);
       // Still there once the player's own controls have hidden.
       await page.locator('.tp-controls').waitFor({ state: 'hidden' });
       const box = (await close.boundingBox())!;
@@ -148,9 +142,7 @@ describe('playback in the browser', () => {
     const { page, pageErrors, movies } = await open('', (p) => p.addInitScript(keepHandlers));
     const movie = movies[0];
     await tap(page, movie.name);
-    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
-      timeout: 20000,
-    });
+    await videoPlayedPast(page, 0.2);
     const session = () =>
       page.evaluate(() => {
         const { metadata, playbackState } = navigator.mediaSession;

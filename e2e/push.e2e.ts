@@ -12,7 +12,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG } from '../service/config';
 import { sharedBrowser } from './support/browser';
-import { pageTime } from './support/page';
+import { pageTime, videoPlayedPast } from './support/page';
 import { E2E_TARGETS } from './support/env';
 
 const TARGET = E2E_TARGETS.push;
@@ -169,9 +169,7 @@ describe('push notifications in the browser', () => {
     const overlay = page.locator('.tindrel-player');
     await overlay.waitFor();
     expect(await overlay.locator('.tp-title').textContent()).toBe('Storm Season');
-    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, {
-      timeout: 20000,
-    });
+    await videoPlayedPast(page, 1);
     expect(await homes(page).count()).toBe(2);
 
     // Closing the player leaves the pushed home screen, with the earlier one beneath it.
@@ -350,7 +348,7 @@ describe('push notifications in the browser', () => {
     await banner(page).locator('.tpn-close').click();
     await banner(page).waitFor({ state: 'detached' });
     await topHome(page).locator('.home-search').click();
-    await page.locator('.stack > .page-search').waitFor({ timeout: 5000 });
+    await page.locator('.stack > .page-search').waitFor();
     expect(pageErrors).toEqual([]);
   });
 });

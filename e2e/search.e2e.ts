@@ -16,6 +16,7 @@ import { streamAddress } from '../src/providers/media-addresses';
 import { DEFAULT_SETTINGS } from '../src/settings';
 import { sharedBrowser } from './support/browser';
 import { E2E_ROOT, E2E_TARGETS } from './support/env';
+import { videoPlayedPast } from './support/page';
 
 const TARGET = E2E_TARGETS.mobile;
 
@@ -88,13 +89,11 @@ async function playFirstCardAndClose(): Promise<string> {
   const card = cards().first();
   const name = (await card.locator('.movie-card__name').textContent()) ?? '';
   await card.locator('.movie-card__picture').click();
-  await page.locator('.tindrel-player').waitFor({ timeout: 15000 });
+  await page.locator('.tindrel-player').waitFor();
   expect(await page.locator('.tindrel-player .tp-title').textContent()).toBe(name);
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
-    timeout: 20000,
-  });
+  await videoPlayedPast(page, 0.2);
   await page.keyboard.press('Escape');
-  await page.locator('.tindrel-player').waitFor({ state: 'detached', timeout: 15000 });
+  await page.locator('.tindrel-player').waitFor({ state: 'detached' });
   return name;
 }
 

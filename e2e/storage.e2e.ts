@@ -119,15 +119,10 @@ describe('local data in the browser', () => {
     await home.waitFor({ timeout: 30000 });
     // the app's own root (the page's first frame, shown before it, carries no theme class)
     await expect.poll(() => app.locator('#app-root').getAttribute('class')).toBe('theme-black');
+    await expect.poll(() => app.locator('ion-menu .side-menu__photo img').getAttribute('src')).toBe(photo);
     await expect
-      .poll(() => app.locator('ion-menu .side-menu__photo img').getAttribute('src'), { timeout: 10000 })
-      .toBe(photo);
-    await expect
-      .poll(
-        () => home.locator('.home-row[data-row="recentlyPlay"] .movie-tile__caption').first().textContent(),
-        {
-          timeout: 15000,
-        },
+      .poll(() =>
+        home.locator('.home-row[data-row="recentlyPlay"] .movie-tile__caption').first().textContent(),
       )
       .toBe('Movie 10000 ');
     expect([...pageErrors, ...appErrors]).toEqual([]);
@@ -168,9 +163,7 @@ describe('local data in the browser', () => {
     // The key-value store is shared by both tabs (the write is not waited for, so the other
     // tab sees it once it has committed).
     await second.evaluate(() => window.storageHarness.settingsSet('theme', 'theme-black'));
-    await expect
-      .poll(() => getSetting(first, 'theme'), { timeout: 5000, interval: 100 })
-      .toEqual({ value: 'theme-black' });
+    await expect.poll(() => getSetting(first, 'theme'), { interval: 100 }).toEqual({ value: 'theme-black' });
 
     // The first tab holds the database (it read last); once it is gone, the second goes on.
     await first.close();
@@ -198,10 +191,10 @@ describe('local data in the browser', () => {
       const tile = trending(page, n);
       const caption = (await tile.locator('.movie-tile__caption').textContent())!;
       await tile.locator('.movie-tile__thumb').click();
-      await page.locator('.tindrel-player').waitFor({ timeout: 15000 });
+      await page.locator('.tindrel-player').waitFor();
       await page.keyboard.press('Escape');
-      await page.locator('.tindrel-player').waitFor({ state: 'detached', timeout: 15000 });
-      await expect.poll(() => recentNames(page).then((list) => list[0]), { timeout: 10000 }).toBe(caption);
+      await page.locator('.tindrel-player').waitFor({ state: 'detached' });
+      await expect.poll(() => recentNames(page).then((list) => list[0])).toBe(caption);
       return caption;
     };
 
@@ -217,7 +210,7 @@ describe('local data in the browser', () => {
     const three = await openApp(second);
     const four = await openApp(second);
     for (const page of [three.page, four.page])
-      await expect.poll(() => recentNames(page), { timeout: 10000 }).toEqual([movieB, movieA]);
+      await expect.poll(() => recentNames(page)).toEqual([movieB, movieA]);
     // The tab that played last holds the database; close it and play on in the other.
     const movieC = await play(three.page, 2);
     await three.page.close();
@@ -244,7 +237,7 @@ describe('local data in the browser', () => {
     await page.goto(`${E2E_TARGETS.mobile.origin}/`);
     await page.locator('.stack > .ion-page.page-home.stack-top').waitFor({ timeout: 30000 });
     const asked = () => page.evaluate(() => (window as unknown as { keepAsked: boolean[] }).keepAsked);
-    await expect.poll(async () => (await asked()).length, { timeout: 10000 }).toBe(1);
+    await expect.poll(async () => (await asked()).length).toBe(1);
     // What the browser answered is its own choice; this headless Chromium says no.
     expect(await page.evaluate(() => navigator.storage.persisted())).toBe((await asked())[0]);
   });

@@ -173,3 +173,42 @@ export async function pageTime(page: Page, ms: number): Promise<void> {
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
 }
+
+/**
+ * What the player's video has got to (its source, network and ready states, buffer and time),
+ * or "played" once it is past `seconds`. Given the state seen before, false while it is the same.
+ */
+function videoProgress({ seconds, seen }: { seconds: number; seen?: string }): string | false {
+  const video = document.querySelector('video');
+  if (video && video.currentTime > seconds) return 'played';
+  const buffered = video?.buffered;
+  const now = video
+    ? JSON.stringify([
+        video.currentSrc,
+        video.networkState,
+        video.readyState,
+        buffered && buffered.length > 0 ? buffered.end(buffered.length - 1) : 0,
+        video.currentTime,
+      ])
+    : 'no video';
+  return seen === undefined || now !== seen ? now : false;
+}
+
+/**
+ * Waits until the player's video has played past `seconds`. On a busy machine a start may take
+ * long (the player's library, the stream's playlists and segments, the first frames), so the
+ * wait does not end after a fixed time: it gives up only once the video has got nowhere at all
+ * (no new source, state, buffer or time) for `stallMs`.
+ */
+export async function videoPlayedPast(page: Page, seconds: number, stallMs = 20000): Promise<void> {
+  let seen = await page.evaluate(videoProgress, { seconds });
+  while (seen !== 'played') {
+    const last = seen;
+    const moved = await page
+      .waitForFunction(videoProgress, { seconds, seen: last as string }, { timeout: stallMs, polling: 100 })
+      .catch(() => {
+        throw new Error(`the video got nowhere for ${stallMs} ms: ${String(last)}`);
+      });
+    seen = (await moved.jsonValue()) as string;
+  }
+}
