@@ -15,10 +15,17 @@ const NUMBER = '0700000001';
 
 const browser = sharedBrowser();
 
-/** A fresh profile signed in by detection, on the home screen; page errors are collected. */
+/**
+ * A fresh profile signed in by detection, on the home screen the app has drawn (its rows), its
+ * start-up's calls answered, so that no step of the start is still to land on a later screen;
+ * page errors are collected.
+ */
 async function signedIn(): Promise<{ page: Page; pageErrors: string[] }> {
-  const { page, pageErrors } = await openWatched(await browser.newContext(), ORIGIN);
-  await page.locator('.stack > .page-home.stack-top').waitFor();
+  const { page, pageErrors, replies } = await openWatched(await browser.newContext(), ORIGIN);
+  await page.locator('.stack > .page-home.stack-top .home-row .movie-tile').first().waitFor();
+  await expect
+    .poll(() => replies.includes('getVersion') && replies.some((c) => c.startsWith('getUserDetail')))
+    .toBe(true);
   return { page, pageErrors };
 }
 
@@ -62,8 +69,11 @@ describe('the account screen', () => {
     await page.route('**/content-v13/find', () => undefined);
     await choose(page, 'My account');
     await page.locator('.stack > .page-login.stack-top').waitFor();
-    await expect.poll(() => page.locator('.stack > .ion-page').count()).toBe(1);
-    expect(await page.locator('.stack > .page-login').count()).toBe(1);
+    const screens = () =>
+      page
+        .locator('.stack > .ion-page')
+        .evaluateAll((pages) => pages.map((p) => [...p.classList].find((c) => c.startsWith('page-'))));
+    await expect.poll(screens).toEqual(['page-login']);
     expect(await page.locator('.account-card').count()).toBe(0);
     expect(pageErrors).toEqual([]);
   });

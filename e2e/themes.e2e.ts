@@ -27,6 +27,9 @@ async function launch(dir: string): Promise<{ context: BrowserContext; page: Pag
 }
 
 const top = (page: Page, id: string) => page.locator(`.stack > .${id}.stack-top`);
+/** The sign-in screen drawn whole: its content (drawn by the UI kit) holds the form. */
+const signInDrawn = (page: Page) =>
+  top(page, 'page-login').locator('ion-content.hydrated .login-heading').waitFor();
 const rootClass = (page: Page) => page.locator('#app-root').getAttribute('class');
 const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
 
@@ -232,7 +235,7 @@ describe('the two themes in the browser', () => {
       await top(page, 'page-login').waitFor();
       await storeSetting(page, 'theme', theme);
       await page.reload();
-      await top(page, 'page-login').waitFor();
+      await signInDrawn(page);
       expect(await rootClass(page)).toBe(theme);
       // On Wi-Fi the screen asks for mobile data first: that dialog is measured too.
       const dialog = page.locator('ion-alert');
@@ -258,7 +261,7 @@ describe('the two themes in the browser', () => {
     await top(page, 'page-login').waitFor();
     await storeSetting(page, 'theme', 'theme-sepia');
     await page.reload();
-    await top(page, 'page-login').waitFor();
+    await signInDrawn(page);
     expect(await rootClass(page)).toBe('theme-sepia');
     await page.locator('ion-alert').waitFor();
     await top(page, 'page-login').locator('ion-content').waitFor();

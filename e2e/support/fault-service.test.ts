@@ -16,7 +16,11 @@ const seenHeaders: Record<string, string | string[] | undefined>[] = [];
 beforeAll(async () => {
   upstream = createServer((request, response) => {
     seenHeaders.push(request.headers);
-    const body = request.url?.includes('getVersion') ? '{"version":"11.0.6"}' : JSON.stringify(LIST);
+    const body = request.url?.includes('getVersion')
+      ? '{"version":"11.0.6"}'
+      : request.url?.includes('putUserDetail')
+        ? '1'
+        : JSON.stringify(LIST);
     response.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
   });
   await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', done));
@@ -47,11 +51,14 @@ describe('the fault service', () => {
     expect(seenHeaders[0]).toMatchObject({ token: 'abc', signature: 's' });
   });
 
-  it('cuts a body off with a reset after its first half', async () => {
-    const reply = await fetch(faults.address('reset mid-body', `${base}getBanner`));
-    expect(reply.status).toBe(200);
-    await expect(reply.text()).rejects.toThrow();
-  });
+  it.each(['getBanner', 'putUserDetail?user_id=0700000001'])(
+    'cuts the body of %s off with a reset, a one-byte body too',
+    async (call) => {
+      const reply = await fetch(faults.address('reset mid-body', `${base}${call}`));
+      expect(reply.status).toBe(200);
+      await expect(reply.text()).rejects.toThrow();
+    },
+  );
 
   it('leaves a call with no answer unanswered', async () => {
     const outcome = await Promise.race([

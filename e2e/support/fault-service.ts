@@ -92,9 +92,12 @@ export async function startFaultService(port: number, upstream: string): Promise
       case '5 MB body':
         return send(response, 200, fiveMegabytes(JSON.parse(body)));
       case 'reset mid-body': {
+        // The first half of the body and never all of it (of a one-byte reply such as "1", none),
+        // so that the reset always cuts the reply off.
         const bytes = Buffer.from(body);
         response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': bytes.length });
-        response.write(bytes.subarray(0, Math.max(1, bytes.length >> 1)));
+        response.flushHeaders();
+        response.write(bytes.subarray(0, bytes.length >> 1));
         setTimeout(() => request.socket.resetAndDestroy(), 50);
         return;
       }
