@@ -142,8 +142,11 @@ describe('home view', () => {
         ads_type: 'App',
       },
     ]);
-    const slides = [...container.querySelectorAll('.banner-carousel__slide')] as HTMLElement[];
-    const named = (name: string) => slides.find((s) => s.getAttribute('aria-label') === name)!;
+    const slides = () => [...container.querySelectorAll('.banner-carousel__slide')] as HTMLElement[];
+    const named = (name: string) => slides().find((s) => s.getAttribute('aria-label') === name)!;
+    // the first banner is drawn with the reply, the slider with every banner a frame later
+    expect(named('One').querySelector('img')?.getAttribute('src')).toBe('http://m/b1.jpg');
+    await until(() => expect(named('Two')).toBeDefined());
     expect(named('One').querySelector('img')?.getAttribute('src')).toBe('http://m/b1.jpg');
     expect(named('Two').querySelector('img')).toBeNull();
     await act(async () => named('Two').click());
@@ -171,6 +174,8 @@ describe('banner carousel', () => {
   }
   const swiper = () =>
     (container.querySelector('.banner-carousel') as HTMLElement & { swiper: SwiperState }).swiper;
+  /** The first banner is drawn alone with the reply; the slider takes its place a frame later. */
+  const sliderUp = () => until(() => expect(swiper()).toBeDefined());
   /** Every picture on the screen loads. */
   const picturesLoad = () =>
     act(async () => {
@@ -180,6 +185,7 @@ describe('banner carousel', () => {
   /** Answers the banners, then every row, and their pictures load: the screen settles. */
   const replyAll = async (bannerList: unknown) => {
     await reply('getBanner', bannerList);
+    await sliderUp();
     for (const { call } of HOME_LISTS.slice(1)) await reply(call, list(4));
     await picturesLoad();
   };
@@ -187,6 +193,7 @@ describe('banner carousel', () => {
   it('stands still until every row has its reply and the pictures are drawn, then advances', async () => {
     page.onLoad();
     await reply('getBanner', banners(6));
+    await sliderUp();
     const rows = HOME_LISTS.slice(1);
     for (const { call } of rows.slice(0, -1)) await reply(call, list(4));
     await picturesLoad();
@@ -228,6 +235,7 @@ describe('banner carousel', () => {
   it('draws only the slides near the view of a long list', async () => {
     page.onLoad();
     await reply('getBanner', banners(500));
+    await sliderUp();
     const drawn = container.querySelectorAll('.banner-carousel__slide');
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.length).toBeLessThan(10);
