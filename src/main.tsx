@@ -27,6 +27,9 @@ const views = viewLoader(() =>
 const painted = views.drawn.then(
   () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
 );
+// The first screen has its replies (the home rows', or none wanted): the replies' frames end.
+let markFirstSettled!: () => void;
+const firstSettled = new Promise<void>((resolve) => (markFirstSettled = resolve));
 const platform = createWebPlatform({
   config,
   // The early script's reads and calls are taken over once, here, whatever starts the app.
@@ -34,9 +37,11 @@ const platform = createWebPlatform({
   overlays: kitOverlays(views.overlays),
   drawn: views.drawn,
   painted,
+  firstSettled,
 });
 installGlobalErrorHandlers(platform.errors);
-const { shell } = start({ platform, config, views });
+const { shell, services } = start({ platform, config, views });
+services.afterHome.run(markFirstSettled);
 // Once signed in (home at the root, so a number is stored), the browser is asked to keep the
 // app's data under storage pressure; after the first frame, so that it costs start-up nothing.
 when(

@@ -34,6 +34,8 @@ export interface WebPlatformOptions {
   drawn: Promise<void>;
   /** Settles once the first frame with the root view has been shown: the database starts then. */
   painted: Promise<void>;
+  /** Settles once the first screen has its replies (or has stopped waiting for them). */
+  firstSettled: Promise<void>;
 }
 
 /**
@@ -45,11 +47,19 @@ export function splashAfterDrawn(lifecycle: LifecyclePort, drawn: Promise<void>)
   return { ...lifecycle, hideSplash: () => void drawn.then(() => lifecycle.hideSplash()) };
 }
 
-export function createWebPlatform({ config, early, overlays, drawn, painted }: WebPlatformOptions): Platform {
+export function createWebPlatform({
+  config,
+  early,
+  overlays,
+  drawn,
+  painted,
+  firstSettled,
+}: WebPlatformOptions): Platform {
   const console = webConsole();
   const device = webDevice();
-  // Once the root view is drawn, replies and database answers reach the app in frames.
-  const frames = replyFrames(drawn);
+  // From the root view's draw until the first screen has its replies, replies and database
+  // answers reach the app in frames.
+  const frames = replyFrames(drawn, firstSettled);
   const push = webPush({
     enabled: config.simPush === 'on',
     base: new URL('/push/v1/', config.serviceBase).href,

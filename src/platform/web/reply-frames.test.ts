@@ -33,7 +33,7 @@ describe('replies in frames', () => {
   it('before the root view is drawn reach the app at once; after it, together at the next frame, failures included', async () => {
     const clock = manualClock();
     let draw!: () => void;
-    const frames = replyFrames(new Promise<void>((resolve) => (draw = resolve)), clock);
+    const frames = replyFrames(new Promise<void>((resolve) => (draw = resolve)), new Promise(() => {}), clock);
     const seen: string[] = [];
     const http = httpInFrames(
       {
@@ -65,7 +65,7 @@ describe('replies in frames', () => {
 
   it('each frame hands over what arrived since the last; without frames (a hidden tab) a short wait does', async () => {
     const clock = manualClock();
-    const frames = replyFrames(Promise.resolve(), clock);
+    const frames = replyFrames(Promise.resolve(), new Promise(() => {}), clock);
     await settle();
     const seen: number[] = [];
     void frames.deliver(Promise.resolve(1)).then((n) => seen.push(n));
@@ -91,7 +91,7 @@ describe('replies in frames', () => {
 
   it('hold each answer of the database, not its open: the statements leave at once', async () => {
     const clock = manualClock();
-    const frames = replyFrames(Promise.resolve(), clock);
+    const frames = replyFrames(Promise.resolve(), new Promise(() => {}), clock);
     await settle();
     const ran: string[] = [];
     const sql = sqlInFrames(
@@ -114,5 +114,29 @@ describe('replies in frames', () => {
     clock.frame();
     await expect(rows).resolves.toEqual([{ n: 1 }]);
     await expect(created).resolves.toBeUndefined();
+  });
+  it('once the first screen has its replies, hand over at once, after any still waiting for their frame', async () => {
+    const clock = manualClock();
+    let settleFirst!: () => void;
+    const frames = replyFrames(Promise.resolve(), new Promise<void>((resolve) => (settleFirst = resolve)), clock);
+    await settle();
+    const seen: (number | string)[] = [];
+    void frames.deliver(Promise.resolve(1)).then((n) => seen.push(n));
+    await settle();
+    settleFirst();
+    await settle();
+    // the frame of 1 has not come: 2 goes with it, not before it
+    void frames.deliver(Promise.resolve(2)).then((n) => seen.push(n));
+    await settle();
+    expect(seen).toEqual([]);
+    clock.frame();
+    await settle();
+    expect(seen).toEqual([1, 2]);
+    const asked = clock.framesAsked;
+    void frames.deliver(Promise.resolve(3)).then((n) => seen.push(n));
+    void frames.deliver(Promise.reject(new Error('refused'))).catch((e: Error) => seen.push(e.message));
+    await settle();
+    expect(seen).toEqual([1, 2, 3, 'refused']);
+    expect(clock.framesAsked).toBe(asked);
   });
 });

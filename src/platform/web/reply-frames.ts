@@ -1,10 +1,12 @@
 /**
- * Replies reach the app in the browser's frames. Once the root view has been drawn, every
- * reply of the service and every answer of the database is handed to the app at the start of
- * the next frame, together with the others of that frame, so that the screen's updates of one
+ * Replies reach the app in the browser's frames while the first screen is being drawn. Once
+ * the root view has been drawn, and until the first screen has all its replies, every reply
+ * of the service and every answer of the database is handed to the app at the start of the
+ * next frame, together with the others of that frame, so that the screen's updates of one
  * frame are worked out and drawn together (one commit, one style and layout pass) rather than
- * one task each. Before that there is nothing drawn to batch for, and replies are handed over
- * at once: whatever the first draw can already show, it shows.
+ * one task each. Before that there is nothing drawn to batch for, and after it the app is in
+ * the user's hands: replies are handed over at once, since a frame's wait on each of a chain
+ * of answers (a play's database steps, a search's reply) would be a wait the user sees.
  *
  * A page whose frames do not come (a tab in the background) has its replies handed over
  * after a short wait instead.
@@ -29,11 +31,24 @@ export interface ReplyFrames {
   deliver<T>(outcome: Promise<T>): Promise<T>;
 }
 
-export function replyFrames(firstDrawn: Promise<unknown>, clock: FrameClock = browserClock): ReplyFrames {
+/**
+ * Replies in frames from `firstDrawn` until `firstSettled` (the first screen has its replies);
+ * at once before and after.
+ */
+export function replyFrames(
+  firstDrawn: Promise<unknown>,
+  firstSettled: Promise<unknown>,
+  clock: FrameClock = browserClock,
+): ReplyFrames {
   let drawn = false;
+  let over = false;
   void firstDrawn.then(
     () => (drawn = true),
     () => (drawn = true),
+  );
+  void firstSettled.then(
+    () => (over = true),
+    () => (over = true),
   );
   let waiting: (() => void)[] | undefined;
   const flush = () => {
@@ -42,7 +57,8 @@ export function replyFrames(firstDrawn: Promise<unknown>, clock: FrameClock = br
     due?.forEach((hand) => hand());
   };
   const atNextFrame = (hand: () => void) => {
-    if (!drawn) return hand();
+    // Once the frames are over, an answer still goes after those of its frame that came before it.
+    if (!drawn || (over && !waiting)) return hand();
     if (!waiting) {
       waiting = [];
       clock.requestFrame(flush);
