@@ -33,7 +33,11 @@ describe('replies in frames', () => {
   it('before the root view is drawn reach the app at once; after it, together at the next frame, failures included', async () => {
     const clock = manualClock();
     let draw!: () => void;
-    const frames = replyFrames(new Promise<void>((resolve) => (draw = resolve)), new Promise(() => {}), clock);
+    const frames = replyFrames(
+      new Promise<void>((resolve) => (draw = resolve)),
+      new Promise(() => {}),
+      clock,
+    );
     const seen: string[] = [];
     const http = httpInFrames(
       {
@@ -118,7 +122,11 @@ describe('replies in frames', () => {
   it('once the first screen has its replies, hand over at once, after any still waiting for their frame', async () => {
     const clock = manualClock();
     let settleFirst!: () => void;
-    const frames = replyFrames(Promise.resolve(), new Promise<void>((resolve) => (settleFirst = resolve)), clock);
+    const frames = replyFrames(
+      Promise.resolve(),
+      new Promise<void>((resolve) => (settleFirst = resolve)),
+      clock,
+    );
     await settle();
     const seen: (number | string)[] = [];
     void frames.deliver(Promise.resolve(1)).then((n) => seen.push(n));
