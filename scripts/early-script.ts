@@ -1,11 +1,13 @@
 /**
  * The page's early script (src/early/early.ts): built on its own, with the app's settings,
- * into one classic script with a hashed name, and named in index.html's head right after the
- * content policy, before every other script and style. It is a plain (parser-blocking) script,
- * so it always runs before the app's modules, which wait for the page to be parsed: the
- * store's read and the requests start as early as the page allows. The block costs about
- * nothing: the file is about 2 KiB, and the browser's preload scanner fetches the rest of the
- * page's files meanwhile (its style sheet holds the first paint back in any case).
+ * into one classic script with a hashed name, and named at the end of index.html's head,
+ * after the content policy, the first frame's style and the app's modules and preloads, and
+ * before the style sheets. It is a plain (parser-blocking) script, so it always runs before
+ * the app's modules, which wait for the page to be parsed: the store's read and the requests
+ * start as early as the page allows. It comes after the app's own files because the service
+ * serves them too: the browser has asked for them by the time the home calls (sent at once
+ * where the hint says a number is stored) take the origin's six connections for the length
+ * of a reply. The block costs about nothing: the file is a few KiB.
  */
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
@@ -35,19 +37,19 @@ export async function buildEarlyScript(settings: unknown): Promise<string> {
 }
 
 /**
- * The page with the script's tag after its content policy (or, lacking one, its character set),
- * preceded by the meta tag that names the database worker's file for the script to start.
+ * The page with the script's tag at the end of its head, after the app's modules and their
+ * preloads and before its style sheets (or, lacking those, before the head's end), preceded by
+ * the meta tag that names the database worker's file for the script to start.
  */
 export function withEarlyScript(html: string, address: string, databaseWorker?: string): string {
   const worker = databaseWorker
     ? `<meta name="${DATABASE_WORKER_META}" content="${databaseWorker}">\n    `
     : '';
   const tag = `${worker}<script src="${address}"></script>`;
-  const anchor =
-    /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i.exec(html) ?? /<meta\s+charset=[^>]*>/i.exec(html);
-  if (!anchor) return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${tag}`);
-  const at = anchor.index + anchor[0].length;
-  return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`;
+  // Before the first style sheet: a classic script waits for the sheets named before it.
+  const at = /<link\b[^>]*\brel="stylesheet"[^>]*>/i.exec(html) ?? /<\/head>/i.exec(html);
+  if (!at) return html.replace(/<body[^>]*>/i, (body) => `${tag}\n  ${body}`);
+  return `${html.slice(0, at.index)}${tag}\n    ${html.slice(at.index)}`;
 }
 
 export const earlyScript = (settings: unknown): Plugin => {

@@ -9,10 +9,12 @@ import { startEarlyDatabase } from '../platform/web/early-database';
 import { startEarly } from '../platform/web/early-start';
 import { webHttp } from '../platform/web/http';
 import { webKeyValue } from '../platform/web/key-value';
+import { pageHint } from '../platform/web/signed-in-hint';
 import { earlyPlan } from './plan';
 
 startEarly(window, earlyPlan(config), {
   http: webHttp(),
   keyValue: webKeyValue(),
   database: () => startEarlyDatabase(window),
+  hint: pageHint(),
 });

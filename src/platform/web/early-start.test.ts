@@ -21,6 +21,7 @@ import {
   type EarlyPage,
 } from './early-start';
 import { HttpStatusError } from './http';
+import { signedInHint, withSignedInHint, type HintStorage } from './signed-in-hint';
 
 const ROWS = HOME_LISTS.map((list) => list.call);
 const LAST_ACTIVE = 'lastActive?version=11.0.6&user_id=0700000001';
@@ -215,6 +216,82 @@ describe('the early start', () => {
     await settle();
     expect(network.requests).toEqual([]);
     expect(page[EARLY_GLOBAL]).toBe('taken');
+  });
+});
+
+/** A page storage of the test's own, or one that refuses every step. */
+function hintStorage(refuses = false): HintStorage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  const refuse = () => {
+    if (refuses) throw new Error('storage switched off');
+  };
+  return {
+    items,
+    getItem: (key) => (refuse(), items.get(key) ?? null),
+    setItem: (key, value) => (refuse(), void items.set(key, value)),
+    removeItem: (key) => (refuse(), void items.delete(key)),
+  };
+}
+
+describe('the hint that a number is stored', () => {
+  /** The early script over a store that answers only when the test says so. */
+  function earlyWithHint(stored: string | null, hinted: boolean) {
+    const storage = hintStorage();
+    const hint = signedInHint(() => storage);
+    hint.note(hinted);
+    const network = new FakeHttp(testConfig.serviceBase);
+    const store = new FakeKeyValue();
+    if (stored !== null) store.data.set('msisdn', stored);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const read = store.get.bind(store);
+    store.get = (key) => answered.then(() => read(key));
+    const page = fakePage();
+    startEarly(page, earlyPlan(testConfig), { http: network, keyValue: store, hint });
+    return { network, hint, page, answer };
+  }
+
+  it.each([
+    ['hinted, a number stored', '0700000001', true, ROWS, ROWS, true],
+    ['not hinted, a number stored', '0700000001', false, [], ROWS, true],
+    ['not hinted, none stored', null, false, [], [], false],
+    // the site's storage cleared in part: the calls have gone, the read mends the hint
+    ['hinted, none stored', null, true, ROWS, ROWS, false],
+  ])(
+    '%s: the calls before the read answers, after it, and the hint left',
+    async (_case, stored, hinted, before, after, hintAfter) => {
+      const run = earlyWithHint(stored, hinted);
+      await settle();
+      expect(run.network.callTexts).toEqual(before);
+      run.answer();
+      await settle();
+      expect(run.network.callTexts).toEqual(after);
+      expect(run.hint.stored).toBe(hintAfter);
+    },
+  );
+
+  it('follows the writes of the number: set once written, cleared before a removal, a failed write sets none', async () => {
+    const storage = hintStorage();
+    const hint = signedInHint(() => storage);
+    const store = new FakeKeyValue();
+    const keyValue = withSignedInHint(store, 'msisdn', hint);
+    await keyValue.set('theme', 'theme-black');
+    expect(hint.stored).toBe(false);
+    await keyValue.set('msisdn', '0700000001');
+    expect(hint.stored).toBe(true);
+    expect([...storage.items.values()]).not.toContain('0700000001');
+    store.failWrites = true;
+    await expect(keyValue.remove('msisdn')).rejects.toThrow();
+    expect(hint.stored).toBe(false);
+    await expect(keyValue.set('msisdn', '0700000001')).rejects.toThrow();
+    expect(hint.stored).toBe(false);
+  });
+
+  it('a page storage that refuses gives no hint and takes no note, without failing', () => {
+    const hint = signedInHint(() => hintStorage(true));
+    expect(() => hint.note(true)).not.toThrow();
+    expect(hint.stored).toBe(false);
+    expect(signedInHint(() => undefined).stored).toBe(false);
   });
 });
 

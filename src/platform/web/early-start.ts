@@ -17,6 +17,7 @@ import { webHttp } from './http';
 import { NIGHT_CLASS, SIGNED_IN_CLASS, SIGNED_OUT_CLASS } from './early-marks';
 import { webKeyValue } from './key-value';
 import type { EarlyDatabase } from './early-database';
+import type { SignedInHint } from './signed-in-hint';
 
 export const EARLY_GLOBAL = '__tindrelEarly';
 export const MSISDN_KEY = 'msisdn';
@@ -55,14 +56,20 @@ export interface EarlyPlan {
 const quiet = (promise: Promise<unknown>): void => void promise.catch(() => undefined);
 
 /**
- * Runs in the early script: the reads, then the calls when a number is stored. <html> is marked
+ * Runs in the early script: the reads, and the calls when a number is stored: at once where the
+ * hint beside the number says one is, else once the read has found one. <html> is marked
  * signed in (and night) once both reads have settled, signed out once the number's read has
  * found nothing; a failed or unreadable number leaves it unmarked (the app reports the read).
  */
 export function startEarly(
   page: EarlyPage,
   plan: EarlyPlan,
-  ports: { http: HttpPort; keyValue: KeyValuePort; database?: () => EarlyDatabase | undefined } = {
+  ports: {
+    http: HttpPort;
+    keyValue: KeyValuePort;
+    database?: () => EarlyDatabase | undefined;
+    hint?: SignedInHint;
+  } = {
     http: webHttp(),
     keyValue: webKeyValue(),
   },
@@ -82,6 +89,22 @@ export function startEarly(
   page[EARLY_GLOBAL] = state;
   quiet(msisdn);
   quiet(theme);
+  let sent = false;
+  const sendCalls = () => {
+    if (sent) return;
+    sent = true;
+    for (const request of plan.requests) {
+      let outcome: Promise<unknown>;
+      try {
+        outcome = ports.http.send(request);
+      } catch (failure) {
+        outcome = Promise.reject(failure);
+      }
+      quiet(outcome);
+      state.calls.set(request.url, { headers: request.headers, outcome });
+    }
+  };
+  if (ports.hint?.stored) sendCalls();
   // Registered before the app can wait on the same read, so the calls are out before the app
   // hears of the number.
   msisdn.then(
@@ -92,6 +115,7 @@ export function startEarly(
       } catch {
         return; // a value that is no setting: the app reports the failed read
       }
+      ports.hint?.note(number !== null);
       const classes = page.document.documentElement.classList;
       if (number === null) {
         classes.add(SIGNED_OUT_CLASS);
@@ -110,16 +134,7 @@ export function startEarly(
         },
         () => classes.add(SIGNED_IN_CLASS),
       );
-      for (const request of plan.requests) {
-        let outcome: Promise<unknown>;
-        try {
-          outcome = ports.http.send(request);
-        } catch (failure) {
-          outcome = Promise.reject(failure);
-        }
-        quiet(outcome);
-        state.calls.set(request.url, { headers: request.headers, outcome });
-      }
+      sendCalls();
     },
     () => undefined,
   );

@@ -23,7 +23,12 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   });
 }
 
-/** Runs one request in its own transaction; settles when the transaction has ended. */
+/**
+ * Runs one request in its own transaction. A write settles when its transaction has committed;
+ * a read as soon as its request has its result, which is final then: the transaction's end is
+ * one more message from the browser, which a page busy loading its scripts answers late (the
+ * stored number's read at start waits on it).
+ */
 function transact<T>(
   db: IDBDatabase,
   mode: IDBTransactionMode,
@@ -32,6 +37,7 @@ function transact<T>(
   return new Promise((resolve, reject) => {
     const tx = db.transaction(STORE, mode);
     const request = act(tx.objectStore(STORE));
+    if (mode === 'readonly') request.onsuccess = () => resolve(request.result as T);
     tx.oncomplete = () => resolve(request.result as T);
     tx.onerror = () => reject(tx.error ?? request.error ?? new Error('IndexedDB transaction failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));

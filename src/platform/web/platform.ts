@@ -5,7 +5,8 @@ import type { KitOverlays } from '../overlays/overlays';
 import { webAppStore } from './app-store';
 import { webConsole } from './console';
 import { webDevice } from './device';
-import { withEarlyCalls, withEarlyRead, type EarlyStart } from './early-start';
+import { MSISDN_KEY, withEarlyCalls, withEarlyRead, type EarlyStart } from './early-start';
+import { pageHint, withSignedInHint } from './signed-in-hint';
 import { webErrors } from './errors';
 import { webHttp } from './http';
 import { webKeyValue } from './key-value';
@@ -72,7 +73,8 @@ export function createWebPlatform({
     errors: webErrors(console),
     // The stored number's read and the home screen's calls that the page's early script started.
     http: httpInFrames(withEarlyCalls(webHttp(), early), frames),
-    keyValue: withEarlyRead(webKeyValue(), early),
+    // The hint beside the number follows its writes (signed-in-hint.ts).
+    keyValue: withEarlyRead(withSignedInHint(webKeyValue(), MSISDN_KEY, pageHint()), early),
     // The database's worker is started by the page's early script, before the home calls, so
     // that its files have the service's connections while the calls wait for their replies, and
     // the recently played row is read by the time the other rows are. Without that script (the
