@@ -46,16 +46,26 @@ async function audit(page: Page, name: string): Promise<Place> {
 const wait = (page: Page, selector: string) =>
   page.waitForSelector(selector, { visible: true, timeout: 30000 });
 
-async function menuEntry(page: Page, entry: string): Promise<void> {
+/**
+ * Opens the side menu and waits until it is shown: on the first tap the UI kit loads first,
+ * which a busy machine may take longer over than any fixed pause.
+ */
+async function openMenu(page: Page): Promise<void> {
   await page.click('.stack-top .menu-button');
-  await new Promise((r) => setTimeout(r, 700));
+  await page.waitForSelector('ion-menu.show-menu .side-menu__entry', { visible: true, timeout: 30000 });
+}
+
+async function menuEntry(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
   await page.evaluate((text) => {
     const item = [...document.querySelectorAll<HTMLElement>('ion-menu .side-menu__entry')].find(
       (e) => e.textContent?.trim() === text,
     );
-    item?.click();
+    if (!item) throw new Error(`the side menu has no entry "${text}"`);
+    item.click();
   }, entry);
-  await new Promise((r) => setTimeout(r, 700));
+  // closed: nothing of it covers the screen any more
+  await page.waitForSelector('ion-menu:not(.show-menu)', { timeout: 30000 });
 }
 
 async function back(page: Page): Promise<void> {
@@ -75,7 +85,7 @@ async function walk(page: Page, theme: string): Promise<Place[]> {
   await wait(page, '.stack > .page-loadmore.stack-top .movie-card');
   await at('loadmore');
   await back(page);
-  await page.click('.stack-top .menu-button');
+  await openMenu(page);
   await at('menu open');
   await page.evaluate(() => {
     [...document.querySelectorAll<HTMLElement>('ion-menu .side-menu__entry')]

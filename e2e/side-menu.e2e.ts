@@ -174,6 +174,32 @@ describe('the side menu in the browser', () => {
     await expect.poll(() => page.locator('.stack > .ion-page').count()).toBe(1);
   });
 
+  it('an entry tapped while the menu still slides in does its work, and the menu closes once it is open', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    await page.locator('.stack-top .menu-button').click();
+    // tapped once the slide has begun (the menu and its entries are shown) and before it is over
+    await page.waitForFunction(() => {
+      const m = document.querySelector('ion-menu');
+      const inner = m?.shadowRoot?.querySelector('.menu-inner');
+      const entry = [...document.querySelectorAll<HTMLElement>('ion-menu .side-menu__entry')].find((e) =>
+        e.textContent?.includes('Night Mode'),
+      );
+      if (!m?.classList.contains('show-menu') || !inner || !entry) return false;
+      // still on its way in: not yet at rest at the screen's edge
+      const { left } = inner.getBoundingClientRect();
+      if (left >= 0 || left <= -inner.clientWidth) return false;
+      entry.click();
+      return true;
+    });
+    await expect.poll(() => page.locator('#app-root').getAttribute('class')).toBe('theme-black');
+    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
+    expect(await isOpen(page)).toBe(false);
+    await page.locator('.page-home .home-search').click();
+    await page.locator('.stack > .page-search.stack-top').waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('a photo framed by mouse is accepted, shown in the menu, written to the console and kept after a restart', async () => {
     const dir = profileDir();
     const { page, lines, context, pageErrors } = await signedIn(dir);

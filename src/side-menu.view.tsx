@@ -76,12 +76,24 @@ function Entry({ icon, title, onSelect, current }: EntryProps) {
   );
 }
 
+/**
+ * Closes the menu. The kit ignores a close while the menu is still sliding in (an entry tapped
+ * as it opens): it is closed once it is open.
+ */
+function closeMenu(element: HTMLIonMenuElement | null): void {
+  if (!element) return;
+  void element.close().then(async (closing) => {
+    if (closing || !element.classList.contains('show-menu') || (await element.isOpen())) return;
+    element.addEventListener('ionDidOpen', () => void element.close(), { once: true });
+  });
+}
+
 /** Drawn once the UI kit is there (the root view loads it first). */
 export const SideMenuView = observer(function SideMenuView({ shell }: { shell: AppShell }) {
   const { menu, nav } = shell;
   const element = useRef<HTMLIonMenuElement>(null);
   // Closing starts the menu's animation and returns; the control's action runs at once.
-  useEffect(() => menu.attachView(() => void element.current?.close()), [menu]);
+  useEffect(() => menu.attachView(() => closeMenu(element.current)), [menu]);
   // A tap on a menu button that came before the menu was drawn opens it now.
   useEffect(sideMenuDrawn, []);
   return (
