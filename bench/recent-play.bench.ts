@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     const drawn: number[] = [];
     const read: number[] = [];
     const gaps: number[] = [];
+    const fromStart: number[] = [];
     const readCounts: number[] = [];
     for (let round = 0; round < ROUNDS + 1; round++) {
       const { page } = await openTab(context);
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
       await waitForPictures(page, ['recentlyPlay']);
       await page.waitForTimeout(300);
       const { reads, shown } = await readProbe(page);
+      const navigationStart = await page.evaluate(() => performance.timeOrigin);
       const tiles = await page.locator('.home-row[data-row="recentlyPlay"] .movie-tile').count();
       await page.close();
       if (tiles === 0 || tiles >= ROWS) throw new Error(`the row drew ${tiles} tiles for ${ROWS} movies`);
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
       if (first?.answered === undefined) throw new Error('the list was never read');
       read.push(first.answered - first.asked);
       drawn.push(shown.recentlyPlay - first.asked);
+      fromStart.push(shown.recentlyPlay - navigationStart);
       gaps.push(shown.recentlyPlay - Math.max(...CATALOGUE_ROWS.map((key) => shown[key])));
       readCounts.push(reads.length);
     }
@@ -50,6 +53,11 @@ async function main(): Promise<void> {
     );
     console.log(goalLine('asked to drawn in the row', median(drawn), 100, 'ms'));
     console.log(goalLine('row shown after the last catalogue row', median(gaps), 150, 'ms'));
+    // Where the read is asked earlier in the start, asked-to-drawn also holds the wait for the
+    // first draw: the row's time from the start of the page is the one the user sees.
+    console.log(
+      `  start of the page to drawn in the row: ${median(fromStart).toFixed(1)} ms (for reference)`,
+    );
     console.log(
       goalLine(
         'reads at start beyond the two required',
