@@ -177,21 +177,27 @@ describe('the side menu in the browser', () => {
   it('an entry tapped while the menu still slides in does its work, and the menu closes once it is open', async () => {
     const app = await signedIn();
     const { page } = app;
-    await page.locator('.stack-top .menu-button').click();
-    // tapped once the slide has begun (the menu and its entries are shown) and before it is over
-    await page.waitForFunction(() => {
-      const m = document.querySelector('ion-menu');
-      const inner = m?.shadowRoot?.querySelector('.menu-inner');
-      const entry = [...document.querySelectorAll<HTMLElement>('ion-menu .side-menu__entry')].find((e) =>
-        e.textContent?.includes('Night Mode'),
+    // The entry is tapped as the menu's slide in begins (the kit's "will open" event), whatever
+    // the machine's speed; the page notes whether the slide was still under way.
+    await page.evaluate(() => {
+      const page = window as unknown as { tappedSliding?: boolean };
+      document.addEventListener(
+        'ionWillOpen',
+        (event) => {
+          const menu = event.target as HTMLIonMenuElement;
+          const entry = [...menu.querySelectorAll<HTMLElement>('.side-menu__entry')].find((e) =>
+            e.textContent?.includes('Night Mode'),
+          );
+          entry?.click();
+          void menu.isOpen().then((open) => (page.tappedSliding = !!entry && !open));
+        },
+        { once: true },
       );
-      if (!m?.classList.contains('show-menu') || !inner || !entry) return false;
-      // still on its way in: not yet at rest at the screen's edge
-      const { left } = inner.getBoundingClientRect();
-      if (left >= 0 || left <= -inner.clientWidth) return false;
-      entry.click();
-      return true;
     });
+    await page.locator('.stack-top .menu-button').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as { tappedSliding?: boolean }).tappedSliding))
+      .toBe(true);
     await expect.poll(() => page.locator('#app-root').getAttribute('class')).toBe('theme-black');
     await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
     expect(await isOpen(page)).toBe(false);

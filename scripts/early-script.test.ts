@@ -18,8 +18,8 @@ describe('the early script', () => {
     expect(code).not.toContain('uploads/thumbnail');
   }, 60000);
 
-  it('is named after the content policy and the app’s module and preloads, before the style sheets, with the database worker’s meta tag, and blocks the parser', () => {
-    const page = `<!doctype html><html><head>\n<meta charset="utf-8" />\n<script type="module" src="/main.js"></script>\n<link rel="modulepreload" href="/boot.js">\n<link rel="stylesheet" href="/a.css"></head><body></body></html>`;
+  it('is named last in the body, after the head’s module, preloads and style sheets and the first frame, with the database worker’s meta tag in the head, and blocks the parser', () => {
+    const page = `<!doctype html><html><head>\n<meta charset="utf-8" />\n<script type="module" src="/main.js"></script>\n<link rel="modulepreload" href="/boot.js">\n<link rel="stylesheet" href="/a.css"></head><body><div id="root">frame</div></body></html>`;
     const policy = contentPolicy({
       serviceBase: 'http://localhost:8080/x/',
       mediaBase: 'http://localhost:8081/y/',
@@ -34,10 +34,12 @@ describe('the early script', () => {
       'Content-Security-Policy',
       'main.js',
       'boot.js',
-      '<meta name="tindrel-database-worker" content="/assets/sqlite.worker-xyz.js">',
-      '<script src="/assets/early-abc.js"></script>',
       'a.css',
+      '<meta name="tindrel-database-worker" content="/assets/sqlite.worker-xyz.js">',
       '</head>',
+      'frame',
+      '<script src="/assets/early-abc.js"></script>',
+      '</body>',
     ];
     const at = order.map((text) => html.indexOf(text));
     expect(at.every((i) => i >= 0)).toBe(true);

@@ -1,13 +1,13 @@
 /**
  * The page's early script (src/early/early.ts): built on its own, with the app's settings,
- * into one classic script with a hashed name, and named at the end of index.html's head,
- * after the content policy, the first frame's style and the app's modules and preloads, and
- * before the style sheets. It is a plain (parser-blocking) script, so it always runs before
- * the app's modules, which wait for the page to be parsed: the store's read and the requests
- * start as early as the page allows. It comes after the app's own files because the service
- * serves them too: the browser has asked for them by the time the home calls (sent at once
- * where the hint says a number is stored) take the origin's six connections for the length
- * of a reply. The block costs about nothing: the file is a few KiB.
+ * into one classic script with a hashed name, and named last in index.html's body, after the
+ * first frame. It is a plain (parser-blocking) script, so it always runs before the app's
+ * modules, which wait for the page to be parsed: the store's read and the requests start
+ * before any of the app's code runs. It comes after everything the head names because the
+ * service serves the app's files too: the browser has asked for them, the style sheets
+ * included, by the time the home calls (sent at once where the hint says a number is stored)
+ * take the origin's six connections for the length of a reply. And the first frame above it
+ * is drawn while it loads.
  */
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
@@ -37,19 +37,20 @@ export async function buildEarlyScript(settings: unknown): Promise<string> {
 }
 
 /**
- * The page with the script's tag at the end of its head, after the app's modules and their
- * preloads and before its style sheets (or, lacking those, before the head's end), preceded by
- * the meta tag that names the database worker's file for the script to start.
+ * The page with the script's tag last in its body, after the first frame, and the meta tag
+ * that names the database worker's file for the script to start at the end of its head.
  */
 export function withEarlyScript(html: string, address: string, databaseWorker?: string): string {
-  const worker = databaseWorker
-    ? `<meta name="${DATABASE_WORKER_META}" content="${databaseWorker}">\n    `
-    : '';
-  const tag = `${worker}<script src="${address}"></script>`;
-  // Before the first style sheet: a classic script waits for the sheets named before it.
-  const at = /<link\b[^>]*\brel="stylesheet"[^>]*>/i.exec(html) ?? /<\/head>/i.exec(html);
-  if (!at) return html.replace(/<body[^>]*>/i, (body) => `${tag}\n  ${body}`);
-  return `${html.slice(0, at.index)}${tag}\n    ${html.slice(at.index)}`;
+  const before = (page: string, closing: RegExp, tag: string): string => {
+    const end = closing.exec(page);
+    return end ? `${page.slice(0, end.index)}  ${tag}\n  ${page.slice(end.index)}` : `${page}\n${tag}`;
+  };
+  const withWorker = databaseWorker
+    ? before(html, /<\/head>/i, `<meta name="${DATABASE_WORKER_META}" content="${databaseWorker}">`)
+    : html;
+  // Last in the body: every file the head names is asked for first, and the first frame above
+  // it is drawn while the script loads.
+  return before(withWorker, /<\/body>/i, `<script src="${address}"></script>`);
 }
 
 export const earlyScript = (settings: unknown): Plugin => {
