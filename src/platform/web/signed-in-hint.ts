@@ -38,8 +38,13 @@ export function signedInHint(storage: () => HintStorage | undefined): SignedInHi
     get stored() {
       return attempt((s) => s.getItem(HINT_KEY) === '1', false);
     },
+    // Written only when it changes: every start notes it, and most find it as it was.
     note(stored) {
-      attempt((s) => (stored ? s.setItem(HINT_KEY, '1') : s.removeItem(HINT_KEY)), undefined);
+      attempt((s) => {
+        if ((s.getItem(HINT_KEY) === '1') === stored) return;
+        if (stored) s.setItem(HINT_KEY, '1');
+        else s.removeItem(HINT_KEY);
+      }, undefined);
     },
   };
 }
