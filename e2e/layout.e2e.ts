@@ -141,6 +141,12 @@ describe('the banner carousel in the browser', () => {
           }),
         ms,
       );
+  /**
+   * The slider is set up once the screen has settled; its first banner stands in its place
+   * until then, and is replaced by it.
+   */
+  const sliderUp = (page: Page) =>
+    home(page).locator('.banner-carousel.swiper-initialized .swiper-slide-active img').waitFor();
   /** Whether the banner on show changes within a time longer than the advance (2000 ms). */
   const advancesWithin = (page: Page): Promise<boolean> => changesWithin(page, 3500);
   /** Waits for the carousel to advance, for as long as a poll of the suite waits on a state. */
@@ -149,7 +155,7 @@ describe('the banner carousel in the browser', () => {
 
   it('holds still while a pointer rests on it, a finger is on it or a banner has the focus, and goes on after', async () => {
     const page = await openHome({ hasTouch: true });
-    await home(page).locator('.banner-carousel .swiper-slide-active img').waitFor();
+    await sliderUp(page);
     await advances(page);
 
     const banner = (await home(page).locator('.banner-carousel').boundingBox())!;
@@ -187,7 +193,7 @@ describe('the banner carousel in the browser', () => {
 
   it('holds still when the system asks for reduced motion', async () => {
     const page = await openHome({ reducedMotion: 'reduce' });
-    await home(page).locator('.banner-carousel .swiper-slide-active img').waitFor();
+    await sliderUp(page);
     expect(await advancesWithin(page)).toBe(false);
   });
 });

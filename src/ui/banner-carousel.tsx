@@ -66,13 +66,23 @@ function afterNextFrame(step: () => void): () => void {
 
 /**
  * The carousel as it first shows: its first banner, with the slider's own classes and look, in
- * place while the slider is set up (in a task after the frame that shows it, so that the banners'
- * arrival, drawn with the rows that arrive with them, costs no more than a picture).
+ * place until the slider is set up. A tap on it opens the banner as the slider's would; a
+ * finger, pointer or arrow key on it sets the slider up at once (`onReach`).
  */
-function FirstBanner({ banner, onOpen }: { banner: ContentItem; onOpen(banner: ContentItem): void }) {
+function FirstBanner({
+  banner,
+  onOpen,
+  onReach,
+  onFocusChange,
+}: {
+  banner: ContentItem;
+  onOpen(banner: ContentItem): void;
+  onReach(step: number): void;
+  onFocusChange(focused: boolean): void;
+}) {
   const picture = pictureAddress(banner.image_path);
   return (
-    <div className="swiper banner-carousel swiper-horizontal">
+    <div className="swiper banner-carousel swiper-horizontal" onPointerDown={() => onReach(0)}>
       <div className="swiper-wrapper">
         <div className="swiper-slide swiper-slide-active" data-swiper-slide-index="0">
           <button
@@ -80,6 +90,14 @@ function FirstBanner({ banner, onOpen }: { banner: ContentItem; onOpen(banner: C
             className="banner-carousel__slide"
             aria-label={plainText(banner.name)}
             onClick={() => onOpen(banner)}
+            onFocus={() => onFocusChange(true)}
+            onBlur={() => onFocusChange(false)}
+            onKeyDown={(event) => {
+              const step = ARROW_STEPS[event.key];
+              if (!step) return;
+              event.preventDefault();
+              onReach(step);
+            }}
           >
             {picture && <img src={picture} alt={plainText(banner.name)} draggable={false} />}
           </button>
@@ -89,15 +107,49 @@ function FirstBanner({ banner, onOpen }: { banner: ContentItem; onOpen(banner: C
   );
 }
 
+const ARROW_STEPS: Record<string, number | undefined> = { ArrowLeft: -1, ArrowRight: 1 };
+
+/**
+ * The slider is set up once the carousel may move (the screen has settled and is on show), a
+ * frame after that, so that none of its set-up stands between the first screen's replies and
+ * its rows; at once when the user reaches for the banner before then.
+ */
 export function BannerCarousel(props: BannerCarouselProps) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => afterNextFrame(() => setReady(true)), []);
+  const [start, setStart] = useState<SliderStart | undefined>(undefined);
+  const focused = useRef(false);
+  const { paused } = props;
+  useEffect(
+    () => (start || paused ? undefined : afterNextFrame(() => setStart({ step: 0, focus: focused.current }))),
+    [start, paused],
+  );
   const first = props.banners[0];
-  if (!ready && first) return <FirstBanner banner={first} onOpen={props.onOpen} />;
-  return <Slider {...props} />;
+  if (!start && first)
+    return (
+      <FirstBanner
+        banner={first}
+        onOpen={props.onOpen}
+        onReach={(step) => setStart({ step, focus: focused.current })}
+        onFocusChange={(now) => (focused.current = now)}
+      />
+    );
+  return <Slider {...props} start={start} />;
 }
 
-function Slider({ banners, paused, onOpen }: BannerCarouselProps) {
+/** How the slider takes over from its first banner: the arrow key's step, the focus kept. */
+interface SliderStart {
+  step: number;
+  focus: boolean;
+}
+
+/** Moves `slider` by `step` slides at once and gives the banner on show the focus. */
+function stepTo(slider: SwiperInstance, step: number): void {
+  if (step > 0) slider.slideNext(0);
+  else if (step < 0) slider.slidePrev(0);
+  markTabbable(slider);
+  slider.el.querySelector<HTMLElement>('.swiper-slide-active .banner-carousel__slide')?.focus();
+}
+
+function Slider({ banners, paused, onOpen, start }: BannerCarouselProps & { start?: SliderStart }) {
   const [swiper, setSwiper] = useState<SwiperInstance | undefined>(undefined);
   // The slides are made once per reply: stopping and starting the advance redraws none of them.
   // They reach the slider of the moment and the latest open step through these.
@@ -131,14 +183,11 @@ function Slider({ banners, paused, onOpen }: BannerCarouselProps) {
                 );
               }}
               onKeyDown={(event) => {
-                const step = { ArrowLeft: -1, ArrowRight: 1 }[event.key];
+                const step = ARROW_STEPS[event.key];
                 const slider = current.current;
                 if (!step || !slider || slider.destroyed) return;
                 event.preventDefault();
-                if (step > 0) slider.slideNext(0);
-                else slider.slidePrev(0);
-                markTabbable(slider);
-                slider.el.querySelector<HTMLElement>('.swiper-slide-active .banner-carousel__slide')?.focus();
+                stepTo(slider, step);
               }}
               onBlur={(event) => {
                 const next = event.relatedTarget;
@@ -153,6 +202,15 @@ function Slider({ banners, paused, onOpen }: BannerCarouselProps) {
       }),
     [banners, virtual],
   );
+  // Taking over from the first banner: the arrow key that set the slider up moves it, and a
+  // focused first banner stays focused.
+  const started = useRef(start);
+  useEffect(() => {
+    const from = started.current;
+    if (!swiper || swiper.destroyed || !from) return;
+    started.current = undefined;
+    if (from.step !== 0 || from.focus) stepTo(swiper, from.step);
+  }, [swiper]);
   // The hold follows the slider's own element, made by the slider.
   useLayoutEffect(() => holdRef(swiper && !swiper.destroyed ? swiper.el : null), [swiper, holdRef]);
   const wasPaused = useRef(stopped);

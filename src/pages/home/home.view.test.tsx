@@ -41,6 +41,18 @@ const reply = async (callText: string, value: unknown) => {
   });
 };
 
+/** Every picture on the screen loads. */
+const picturesLoad = () =>
+  act(async () => {
+    for (const img of container.querySelectorAll('img')) img.dispatchEvent(new Event('load'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+/** Every row but the banners has its reply and the pictures load: the screen settles. */
+const rowsSettle = async () => {
+  for (const { call } of HOME_LISTS.slice(1)) await reply(call, list(4));
+  await picturesLoad();
+};
+
 describe('home view', () => {
   it('draws the title bar, header card, empty banner card and an empty recently played card before any reply', () => {
     expect(container.querySelector('.home-header')?.textContent).toBe('PELORIN TINDREL');
@@ -144,8 +156,10 @@ describe('home view', () => {
     ]);
     const slides = () => [...container.querySelectorAll('.banner-carousel__slide')] as HTMLElement[];
     const named = (name: string) => slides().find((s) => s.getAttribute('aria-label') === name)!;
-    // the first banner is drawn with the reply, the slider with every banner a frame later
+    // the first banner is drawn with the reply, the slider with every banner once the screen has settled
     expect(named('One').querySelector('img')?.getAttribute('src')).toBe('http://m/b1.jpg');
+    expect(slides()).toHaveLength(1);
+    await rowsSettle();
     await until(() => expect(named('Two')).toBeDefined());
     expect(named('One').querySelector('img')?.getAttribute('src')).toBe('http://m/b1.jpg');
     expect(named('Two').querySelector('img')).toBeNull();
@@ -174,42 +188,71 @@ describe('banner carousel', () => {
   }
   const swiper = () =>
     (container.querySelector('.banner-carousel') as HTMLElement & { swiper: SwiperState }).swiper;
-  /** The first banner is drawn alone with the reply; the slider takes its place a frame later. */
+  /** The first banner is drawn alone with the reply; the slider takes its place once the screen has settled. */
   const sliderUp = () => until(() => expect(swiper()).toBeDefined());
-  /** Every picture on the screen loads. */
-  const picturesLoad = () =>
-    act(async () => {
-      for (const img of container.querySelectorAll('img')) img.dispatchEvent(new Event('load'));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
   /** Answers the banners, then every row, and their pictures load: the screen settles. */
   const replyAll = async (bannerList: unknown) => {
     await reply('getBanner', bannerList);
-    await sliderUp();
-    for (const { call } of HOME_LISTS.slice(1)) await reply(call, list(4));
-    await picturesLoad();
+    await rowsSettle();
+  };
+  const firstBannerAlone = () => {
+    expect(swiper()).toBeUndefined();
+    expect(container.querySelectorAll('.banner-carousel__slide')).toHaveLength(1);
   };
 
-  it('stands still until every row has its reply and the pictures are drawn, then advances', async () => {
+  it('stands still, its first banner alone, until every row has its reply and the pictures are drawn, then advances', async () => {
     page.onLoad();
     await reply('getBanner', banners(6));
-    await sliderUp();
     const rows = HOME_LISTS.slice(1);
     for (const { call } of rows.slice(0, -1)) await reply(call, list(4));
     await picturesLoad();
-    expect(swiper().autoplay.running).toBe(false);
+    firstBannerAlone();
     await reply(rows[rows.length - 1].call, list(4));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(swiper().autoplay.running).toBe(false);
+    firstBannerAlone();
     await picturesLoad();
+    await sliderUp();
     await until(() => expect(swiper().autoplay.running).toBe(true));
   });
+
+  it.each([
+    ['a finger', 0],
+    ['the right arrow key', 1],
+  ])(
+    'is set up at once by %s on the first banner, still standing until the screen settles',
+    async (_, step) => {
+      page.onLoad();
+      await reply('getBanner', banners(6));
+      const first = container.querySelector<HTMLElement>('.banner-carousel__slide')!;
+      await act(async () => {
+        if (step) {
+          first.focus();
+          first.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+        } else first.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      });
+      await sliderUp();
+      expect(swiper().autoplay.running).toBe(false);
+      expect(swiper().realIndex).toBe(step);
+      if (step) {
+        // the focus stays on the banner on show, moved on by the key; the carousel stands still under it
+        await until(() =>
+          expect(
+            document.activeElement?.closest('.swiper-slide-active')?.querySelector('.banner-carousel__slide'),
+          ).toBe(document.activeElement),
+        );
+        await act(async () => (document.activeElement as HTMLElement).blur());
+      }
+      await rowsSettle();
+      await until(() => expect(swiper().autoplay.running).toBe(true));
+    },
+  );
 
   it.each([2, 6])(
     'with %i banners stops while the screen is covered and starts again, unstuck',
     async (count) => {
       page.onLoad();
       await replyAll(banners(count));
+      await sliderUp();
       await until(() => expect(swiper().autoplay.running).toBe(true));
       await act(async () => page.onWillLeave());
       expect(swiper().autoplay.running).toBe(false);
@@ -222,19 +265,20 @@ describe('banner carousel', () => {
     },
   );
 
-  it('drawn while the screen is covered, it starts stopped', async () => {
+  it('drawn while the screen is covered, it stands still until the screen is back', async () => {
     page.onLoad();
     page.onWillLeave();
     await replyAll(banners(6));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(swiper().autoplay.running).toBe(false);
+    firstBannerAlone();
     await act(async () => page.onDidEnter());
+    await sliderUp();
     await until(() => expect(swiper().autoplay.running).toBe(true));
   });
 
   it('draws only the slides near the view of a long list', async () => {
     page.onLoad();
-    await reply('getBanner', banners(500));
+    await replyAll(banners(500));
     await sliderUp();
     const drawn = container.querySelectorAll('.banner-carousel__slide');
     expect(drawn.length).toBeGreaterThan(0);
