@@ -34,7 +34,10 @@ const platform = createWebPlatform({
   config,
   // The early script's reads and calls are taken over once, here, whatever starts the app.
   early: takeEarlyStart(window),
-  overlays: kitOverlays(views.overlays),
+  // A loading indicator waits for the kit rather than loading it: the ones asked for while the
+  // home screen is still drawn (its user detail, the version check) show once it has settled,
+  // if their replies have not come by then.
+  overlays: kitOverlays(views.overlays, views.overlaysOnceLoaded),
   drawn: views.drawn,
   painted,
   firstSettled,

@@ -18,7 +18,7 @@ import { composeServices, type Composition } from './compose';
 import type { Config } from './config';
 import type { OverlayKit } from './platform/overlays/overlays';
 import type { GlobalErrorHandler, Platform } from './platform/ports';
-import { loadKit } from './ui/kit';
+import { kitOnceLoaded, loadKit } from './ui/kit';
 import { SLIDE_MS } from './ui/slide';
 
 /** The views load this long after start at the latest, whatever start-up has done by then. */
@@ -51,6 +51,12 @@ export interface ViewLoader {
    * loading indicator): the kit's set-up may give the page back between its steps.
    */
   overlays(urgent?: boolean): Promise<OverlayKit>;
+  /**
+   * The same overlays once the kit is there, without loading it: for a loading indicator,
+   * which the first screen's own requests may ask for while that screen is still being drawn.
+   * The kit comes once the first screen has settled, or when something else reaches for it.
+   */
+  overlaysOnceLoaded(): Promise<OverlayKit>;
 }
 
 /** A view loader over `load`, the shell's own way of loading the views (its timing included). */
@@ -73,6 +79,7 @@ export function viewLoader(load: () => Promise<Views>): ViewLoader {
       request();
       return drawn.then(() => views).then(() => loadKit(urgent));
     },
+    overlaysOnceLoaded: () => drawn.then(() => views).then(kitOnceLoaded),
   };
 }
 

@@ -173,6 +173,24 @@ describe('overlays asked for before the UI kit is there', () => {
     expect(await editor).toBe(controllers);
   });
 
+  it("a spinner with a kit loader of its own waits on that one and asks nothing of the overlays' loader", async () => {
+    const { overlays, arrive } = lateKit();
+    const asked: (boolean | undefined)[] = [];
+    const { loading } = kitOverlays(
+      (urgent) => {
+        asked.push(urgent);
+        return overlays;
+      },
+      () => overlays,
+    );
+    loading.create().present();
+    await settle();
+    expect(asked).toEqual([]);
+    arrive();
+    await settle();
+    expect(made.map((o) => o.kind)).toEqual(['loading']);
+  });
+
   it('draw nothing for a spinner dismissed while the kit was loading, nor for one dismissed before it was asked for; one still up when the kit comes shows', async () => {
     const { overlays, arrive } = lateKit();
     const loading = kitLoading(() => overlays);

@@ -29,12 +29,17 @@ export interface KitOverlays {
 
 /**
  * The overlay ports over one kit loader. Dialogs and loading indicators asked for before the
- * kit is there wait for it, in the order asked (both wait on the same loader).
+ * kit is there wait for it, in the order asked (both wait on the same loader). Loading
+ * indicators may take the kit from a loader of their own (`loadingKit`), one that waits for
+ * the kit rather than loading it.
  */
-export function kitOverlays(kit: OverlayKitLoader): KitOverlays {
+export function kitOverlays(
+  kit: OverlayKitLoader,
+  loadingKit: () => Promise<LoadingKit> = () => kit(false),
+): KitOverlays {
   return {
     dialogs: kitDialogs(kit),
-    loading: kitLoading(() => kit(false)),
+    loading: kitLoading(loadingKit),
     photoEditor: () => kit(),
   };
 }
