@@ -38,6 +38,7 @@ const platform = createWebPlatform({
   // home screen is still drawn (its user detail, the version check) show once it has settled,
   // if their replies have not come by then.
   overlays: kitOverlays(views.overlays, views.overlaysOnceLoaded),
+  drawing: views.drawing,
   drawn: views.drawn,
   painted,
   firstSettled,

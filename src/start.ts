@@ -41,6 +41,8 @@ export interface ViewLoader {
    * `errors`. Called once, by `start`.
    */
   draw(shell: AppShell, after: Promise<void>, errors: GlobalErrorHandler): void;
+  /** Settles once the views are loaded and the root view's first draw begins. */
+  readonly drawing: Promise<void>;
   /** Settles once the root view has been drawn (or has failed to load). */
   readonly drawn: Promise<void>;
   /**
@@ -63,6 +65,8 @@ export interface ViewLoader {
 export function viewLoader(load: () => Promise<Views>): ViewLoader {
   let request!: () => void;
   const views = new Promise<void>((resolve) => (request = resolve)).then(load);
+  let markDrawing!: () => void;
+  const drawing = new Promise<void>((resolve) => (markDrawing = resolve));
   let markDrawn!: () => void;
   const drawn = new Promise<void>((resolve) => (markDrawn = resolve));
   return {
@@ -70,10 +74,14 @@ export function viewLoader(load: () => Promise<Views>): ViewLoader {
     draw(shell, after, errors) {
       views
         .then((loaded) => after.then(() => loaded))
-        .then((loaded) => loaded.render(shell))
+        .then((loaded) => {
+          markDrawing();
+          return loaded.render(shell);
+        })
         .catch((error: unknown) => errors.handleError(error))
         .finally(markDrawn);
     },
+    drawing,
     drawn,
     overlays(urgent = true) {
       request();

@@ -5,7 +5,7 @@
  * the others, so a row of thousands of entries stays smooth. A tile that takes the keyboard's
  * focus is brought whole into view.
  */
-import { useCallback, useMemo, useRef, useState, type CSSProperties, type FocusEvent } from 'react';
+import { useMemo, useRef, useState, type CSSProperties, type FocusEvent } from 'react';
 import { plainText } from '../platform/bidi';
 import { MovieTile, type TileMovie } from './movie-tile';
 import { firstVisible, stripRange } from './strip-window';
@@ -46,13 +46,10 @@ export function RowStrip<T extends TileMovie>({
     () => new Set(entries.map((movie) => movie.desc_id)).size === entries.length,
     [entries],
   );
+  // The strip's element is there for the component's whole life: its effects take it from
+  // the ref, with no second draw to hand it over.
   const strip = useRef<HTMLDivElement | null>(null);
-  const [stripElement, setStripElement] = useState<HTMLDivElement | null>(null);
-  const stripRef = useCallback((element: HTMLDivElement | null) => {
-    strip.current = element;
-    setStripElement(element);
-  }, []);
-  useWholeTiles(stripElement, perView, TILE_GAP_PX);
+  useWholeTiles(strip, perView, TILE_GAP_PX);
   const pending = useRef(false);
   const [first, setFirst] = useState(0);
   // The window follows the scroll once a frame at most.
@@ -68,7 +65,7 @@ export function RowStrip<T extends TileMovie>({
   const [from, end] = stripRange(entries.length, perView, first);
   const style = { '--per-view': perView, '--gap': `${TILE_GAP_PX}px` } as CSSProperties;
   return (
-    <div className="row-strip" ref={stripRef} style={style} onScroll={onScroll}>
+    <div className="row-strip" ref={strip} style={style} onScroll={onScroll}>
       {from > 0 && <Space tiles={from} />}
       {entries.slice(from, end).map((movie, offset) => {
         const index = from + offset;

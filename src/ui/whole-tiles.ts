@@ -7,7 +7,7 @@
  * CSS snapping, which snaps only to drawn tiles, would pull a long fling back to the last drawn
  * one; the edges here are worked out from the strip's width instead.
  */
-import { useEffect } from 'react';
+import { useEffect, type RefObject } from 'react';
 
 /** The strip's scroll position to rest on: the nearest tile edge, within the scroll range. */
 export function restingPlace(
@@ -33,8 +33,9 @@ const SCROLL_QUIET_MS = 140;
  * Settles `strip` on whole tiles after each scroll and lets a mouse drag it; a drag that moved
  * is no tap, so the tile under it does not play.
  */
-export function useWholeTiles(strip: HTMLElement | null, perView: number, gap: number): void {
+export function useWholeTiles(stripRef: RefObject<HTMLElement | null>, perView: number, gap: number): void {
   useEffect(() => {
+    const strip = stripRef.current;
     if (!strip) return;
     let dragging: { startX: number; startLeft: number; moved: boolean; pointer: number } | undefined;
     let swallowClick = false;
@@ -106,5 +107,5 @@ export function useWholeTiles(strip: HTMLElement | null, perView: number, gap: n
       clearTimeout(quiet);
       for (const [name, listener, options] of listeners) strip.removeEventListener(name, listener, options);
     };
-  }, [strip, perView, gap]);
+  }, [stripRef, perView, gap]);
 }

@@ -31,6 +31,8 @@ export interface WebPlatformOptions {
   early: EarlyStart | undefined;
   /** The UI kit's dialogs, loading indicators and photo edit step. */
   overlays: KitOverlays;
+  /** Settles once the root view's first draw has begun. */
+  drawing: Promise<void>;
   /** Settles once the root view has been drawn (or has failed to load). */
   drawn: Promise<void>;
   /** Settles once the first frame with the root view has been shown: the database starts then. */
@@ -52,15 +54,16 @@ export function createWebPlatform({
   config,
   early,
   overlays,
+  drawing,
   drawn,
   painted,
   firstSettled,
 }: WebPlatformOptions): Platform {
   const console = webConsole();
   const device = webDevice();
-  // From the root view's draw until the first screen has its replies, replies and database
-  // answers reach the app in frames.
-  const frames = replyFrames(drawn, firstSettled);
+  // While the root view's first draw is worked out, replies and database answers are held;
+  // from its end until the first screen has its replies, they reach the app in frames.
+  const frames = replyFrames({ drawing, drawn, settled: firstSettled });
   const push = webPush({
     enabled: config.simPush === 'on',
     base: new URL('/push/v1/', config.serviceBase).href,

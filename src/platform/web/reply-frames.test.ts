@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FRAME_WAIT_MS, httpInFrames, replyFrames, sqlInFrames, type FrameClock } from './reply-frames';
+import {
+  DRAW_HOLD_MS,
+  FRAME_WAIT_MS,
+  httpInFrames,
+  replyFrames,
+  sqlInFrames,
+  type FrameClock,
+} from './reply-frames';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -29,15 +36,19 @@ function manualClock(): FrameClock & { frame(): void; timers(ms: number): void; 
   };
 }
 
+/** A first screen whose draw is done from the start. */
+const drawnAtOnce = (settled: Promise<unknown>) => ({
+  drawing: Promise.resolve(),
+  drawn: Promise.resolve(),
+  settled,
+});
+
 describe('replies in frames', () => {
   it('before the root view is drawn reach the app at once; after it, together at the next frame, failures included', async () => {
     const clock = manualClock();
     let draw!: () => void;
-    const frames = replyFrames(
-      new Promise<void>((resolve) => (draw = resolve)),
-      new Promise(() => {}),
-      clock,
-    );
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
+    const frames = replyFrames({ drawing: drawn, drawn, settled: new Promise(() => {}) }, clock);
     const seen: string[] = [];
     const http = httpInFrames(
       {
@@ -69,7 +80,7 @@ describe('replies in frames', () => {
 
   it('each frame hands over what arrived since the last; without frames (a hidden tab) a short wait does', async () => {
     const clock = manualClock();
-    const frames = replyFrames(Promise.resolve(), new Promise(() => {}), clock);
+    const frames = replyFrames(drawnAtOnce(new Promise(() => {})), clock);
     await settle();
     const seen: number[] = [];
     void frames.deliver(Promise.resolve(1)).then((n) => seen.push(n));
@@ -95,7 +106,7 @@ describe('replies in frames', () => {
 
   it('hold each answer of the database, not its open: the statements leave at once', async () => {
     const clock = manualClock();
-    const frames = replyFrames(Promise.resolve(), new Promise(() => {}), clock);
+    const frames = replyFrames(drawnAtOnce(new Promise(() => {})), clock);
     await settle();
     const ran: string[] = [];
     const sql = sqlInFrames(
@@ -122,11 +133,7 @@ describe('replies in frames', () => {
   it('once the first screen has its replies, hand over at once, after any still waiting for their frame', async () => {
     const clock = manualClock();
     let settleFirst!: () => void;
-    const frames = replyFrames(
-      Promise.resolve(),
-      new Promise<void>((resolve) => (settleFirst = resolve)),
-      clock,
-    );
+    const frames = replyFrames(drawnAtOnce(new Promise<void>((resolve) => (settleFirst = resolve))), clock);
     await settle();
     const seen: (number | string)[] = [];
     void frames.deliver(Promise.resolve(1)).then((n) => seen.push(n));
@@ -147,4 +154,43 @@ describe('replies in frames', () => {
     expect(seen).toEqual([1, 2, 3, 'refused']);
     expect(clock.framesAsked).toBe(asked);
   });
+
+  it.each([
+    ['is on the page', false],
+    ['takes longer than the hold', true],
+  ])(
+    'are held while the first draw is worked out, and go at the frame after it %s, in the order they came',
+    async (_, late) => {
+      const clock = manualClock();
+      let begin!: () => void;
+      let draw!: () => void;
+      const frames = replyFrames(
+        {
+          drawing: new Promise<void>((resolve) => (begin = resolve)),
+          drawn: new Promise<void>((resolve) => (draw = resolve)),
+          settled: new Promise(() => {}),
+        },
+        clock,
+      );
+      const seen: (number | string)[] = [];
+      begin();
+      await settle();
+      void frames.deliver(Promise.resolve(1)).then((n) => seen.push(n));
+      void frames.deliver(Promise.reject(new Error('refused'))).catch((e: Error) => seen.push(e.message));
+      await settle();
+      clock.frame();
+      clock.timers(FRAME_WAIT_MS);
+      await settle();
+      expect(seen).toEqual([]);
+      if (late) clock.timers(DRAW_HOLD_MS);
+      else draw();
+      await settle();
+      void frames.deliver(Promise.resolve(3)).then((n) => seen.push(n));
+      await settle();
+      expect(seen).toEqual([]);
+      clock.frame();
+      await settle();
+      expect(seen).toEqual([1, 'refused', 3]);
+    },
+  );
 });

@@ -1,12 +1,15 @@
 /**
- * Replies reach the app in the browser's frames while the first screen is being drawn. Once
- * the root view has been drawn, and until the first screen has all its replies, every reply
- * of the service and every answer of the database is handed to the app at the start of the
- * next frame, together with the others of that frame, so that the screen's updates of one
- * frame are worked out and drawn together (one commit, one style and layout pass) rather than
- * one task each. Before that there is nothing drawn to batch for, and after it the app is in
- * the user's hands: replies are handed over at once, since a frame's wait on each of a chain
- * of answers (a play's database steps, a search's reply) would be a wait the user sees.
+ * Replies reach the app in the browser's frames while the first screen is being drawn. While
+ * the root view's first draw is worked out (in slices that give the page back), every reply
+ * of the service and every answer of the database is held: one that changed what the draw
+ * shows would have the whole draw worked out again, from the start and in one piece. Once the
+ * draw is on the page, and until the first screen has all its replies, each is handed to the
+ * app at the start of the next frame, together with the others of that frame, so that the
+ * screen's updates of one frame are worked out and drawn together (one commit, one style and
+ * layout pass) rather than one task each. Before the draw begins there is nothing drawn to
+ * batch for, and after the first screen has its replies the app is in the user's hands:
+ * replies are handed over at once, since a frame's wait on each of a chain of answers (a
+ * play's database steps, a search's reply) would be a wait the user sees.
  *
  * A page whose frames do not come (a tab in the background) has its replies handed over
  * after a short wait instead.
@@ -15,6 +18,8 @@ import type { HttpPort, SqlConnection, SqlPort } from '../ports';
 
 /** The longest a reply waits for a frame (the browser runs none for a hidden tab). */
 export const FRAME_WAIT_MS = 100;
+/** The longest a reply is held while the first draw is worked out. */
+export const DRAW_HOLD_MS = 1500;
 
 export interface FrameClock {
   requestFrame(callback: () => void): void;
@@ -31,25 +36,30 @@ export interface ReplyFrames {
   deliver<T>(outcome: Promise<T>): Promise<T>;
 }
 
+/** The first screen's steps that the frames follow. */
+export interface FirstScreen {
+  /** The root view's first draw has begun: it is being worked out. */
+  drawing: Promise<unknown>;
+  /** The root view's first draw is on the page. */
+  drawn: Promise<unknown>;
+  /** The first screen has its replies. */
+  settled: Promise<unknown>;
+}
+
 /**
- * Replies in frames from `firstDrawn` until `firstSettled` (the first screen has its replies);
- * at once before and after.
+ * Replies at once until the root view's first draw begins; held while it is worked out (an
+ * answer that changed what it draws would have it worked out again, from the start); from its
+ * end until the first screen has its replies, in frames; at once after.
  */
-export function replyFrames(
-  firstDrawn: Promise<unknown>,
-  firstSettled: Promise<unknown>,
-  clock: FrameClock = browserClock,
-): ReplyFrames {
+export function replyFrames(first: FirstScreen, clock: FrameClock = browserClock): ReplyFrames {
+  let drawing = false;
   let drawn = false;
   let over = false;
-  void firstDrawn.then(
-    () => (drawn = true),
-    () => (drawn = true),
-  );
-  void firstSettled.then(
-    () => (over = true),
-    () => (over = true),
-  );
+  /** Answers that came while the first draw was worked out. */
+  let held: (() => void)[] | undefined = [];
+  const mark = (promise: Promise<unknown>, step: () => void) => void promise.then(step, step);
+  mark(first.drawing, () => (drawing = true));
+  mark(first.settled, () => (over = true));
   let waiting: (() => void)[] | undefined;
   const flush = () => {
     const due = waiting;
@@ -57,8 +67,10 @@ export function replyFrames(
     due?.forEach((hand) => hand());
   };
   const atNextFrame = (hand: () => void) => {
+    if (!drawing) return hand();
+    if (!drawn) return void held?.push(hand);
     // Once the frames are over, an answer still goes after those of its frame that came before it.
-    if (!drawn || (over && !waiting)) return hand();
+    if (over && !waiting) return hand();
     if (!waiting) {
       waiting = [];
       clock.requestFrame(flush);
@@ -66,6 +78,17 @@ export function replyFrames(
     }
     waiting.push(hand);
   };
+  // The answers held during the draw go at the frame after it, the first to be shown; a draw
+  // that takes too long holds them no longer.
+  const release = () => {
+    if (!held) return;
+    drawing = drawn = true;
+    const due = held;
+    held = undefined;
+    due.forEach(atNextFrame);
+  };
+  mark(first.drawing, () => clock.setTimeout(release, DRAW_HOLD_MS));
+  mark(first.drawn, release);
   return {
     deliver: (outcome) =>
       new Promise((resolve, reject) => {
