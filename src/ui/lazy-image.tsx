@@ -3,7 +3,9 @@
  * record it belongs to (a thumbnail is worked out and checked where the reply enters the app);
  * none: the placeholder stays.
  */
-import { useState, type CSSProperties } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+
+const LOADED = 'lazy-image--loaded';
 
 interface LazyImageProps {
   src: string | undefined;
@@ -29,9 +31,18 @@ export function LazyImage({ src, placeholder, alt = '', className, style }: Lazy
   // asks the browser for one picture element each, not two, and the placeholder is decoded once.
   const under =
     placeholder && !loaded ? { backgroundImage: `url(${JSON.stringify(placeholder)})` } : undefined;
+  // A picture shows the moment it has loaded: its frame is marked at once, and the state that
+  // draws the mark catches up in a transition, with those of the other pictures that loaded
+  // meanwhile (a row's pictures arrive one by one, and each would be a draw of its own). A new
+  // address takes the mark off until its own picture has loaded.
+  const frame = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (!loaded) frame.current?.classList.remove(LOADED);
+  }, [address, loaded]);
   return (
     <span
-      className={`lazy-image${loaded ? ' lazy-image--loaded' : ''} ${className ?? ''}`}
+      ref={frame}
+      className={`lazy-image${loaded ? ` ${LOADED}` : ''} ${className ?? ''}`}
       style={under ? { ...under, ...style } : style}
     >
       {address && !failed && (
@@ -41,7 +52,10 @@ export function LazyImage({ src, placeholder, alt = '', className, style }: Lazy
           alt={alt}
           decoding="async"
           draggable={false}
-          onLoad={() => setLoadedFrom(address)}
+          onLoad={() => {
+            frame.current?.classList.add(LOADED);
+            startTransition(() => setLoadedFrom(address));
+          }}
           onError={() => setFailedFrom(address)}
         />
       )}
