@@ -37,7 +37,8 @@ export function LazyImage({ src, placeholder, alt = '', className, style }: Lazy
   // address takes the mark off until its own picture has loaded.
   const frame = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    if (!loaded) frame.current?.classList.remove(LOADED);
+    const marks = frame.current?.classList;
+    if (!loaded && marks?.contains(LOADED)) marks.remove(LOADED);
   }, [address, loaded]);
   return (
     <span
