@@ -33,19 +33,19 @@ export function loadKit(now = true): Promise<KitParts> {
       return kit;
     });
   if (now) setup.then(({ setupKit }) => setupKit(true)).catch(() => undefined);
-  markAsked();
+  markAsked(loading);
   return loading;
 }
 
-let markAsked!: () => void;
-const asked = new Promise<void>((resolve) => (markAsked = resolve));
+let markAsked!: (kit: Promise<KitParts>) => void;
+const asked = new Promise<KitParts>((resolve) => (markAsked = resolve));
 
 /**
  * The kit once something else has had it loaded (the first screen's settling, a tap, a dialog,
  * a screen drawn with the kit), without asking for it: for what may wait for it, such as a
  * loading indicator of a start-up request that nobody is waiting on.
  */
-export const kitOnceLoaded = (): Promise<KitParts> => asked.then(() => loading!);
+export const kitOnceLoaded = (): Promise<KitParts> => asked;
 
 /** Whether the kit has been set up (observable). */
 export const kitReady = (): boolean => ready.get();

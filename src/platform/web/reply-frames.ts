@@ -58,7 +58,6 @@ export function replyFrames(first: FirstScreen, clock: FrameClock = browserClock
   /** Answers that came while the first draw was worked out. */
   let held: (() => void)[] | undefined = [];
   const mark = (promise: Promise<unknown>, step: () => void) => void promise.then(step, step);
-  mark(first.drawing, () => (drawing = true));
   mark(first.settled, () => (over = true));
   let waiting: (() => void)[] | undefined;
   const flush = () => {
@@ -87,7 +86,10 @@ export function replyFrames(first: FirstScreen, clock: FrameClock = browserClock
     held = undefined;
     due.forEach(atNextFrame);
   };
-  mark(first.drawing, () => clock.setTimeout(release, DRAW_HOLD_MS));
+  mark(first.drawing, () => {
+    drawing = true;
+    clock.setTimeout(release, DRAW_HOLD_MS);
+  });
   mark(first.drawn, release);
   return {
     deliver: (outcome) =>
