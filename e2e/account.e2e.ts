@@ -23,6 +23,8 @@ const browser = sharedBrowser();
 async function signedIn(): Promise<{ page: Page; pageErrors: string[] }> {
   const { page, pageErrors, replies } = await openWatched(await browser.newContext(), ORIGIN);
   await page.locator('.stack > .page-home.stack-top .home-row .movie-tile').first().waitFor();
+  // the app's own home, which takes over the page's first frame
+  await page.locator('[data-first-frame]').waitFor({ state: 'detached' });
   await expect
     .poll(() => replies.includes('getVersion') && replies.some((c) => c.startsWith('getUserDetail')))
     .toBe(true);

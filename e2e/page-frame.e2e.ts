@@ -1,8 +1,9 @@
 /**
  * The home screen's first frame in the page itself (built into index.html) in the real
  * browser: on a signed-in start it shows before the app's scripts have run, and the app takes
- * it over with no frame in between and nothing moving; on the sign-in path it never shows; a
- * tap on its menu button before the app is there opens the menu once it is.
+ * it over with no frame in between and nothing moving; the rows are drawn into it as their
+ * replies come, and the app keeps them as they are; on the sign-in path it never shows; a tap
+ * on its menu button or on a movie before the app is there is answered once the app is.
  *
  * Every frame the browser draws is watched from the page's start (an init script), and the
  * views' chunk is held back at the network where a test needs the frame to stand alone.
@@ -20,13 +21,15 @@ const browser = sharedBrowser();
 interface Frames {
   /** Per drawn frame: "none", "page" (the frame of the page shows) or "app" (the app's home shows). */
   seen: string[];
+  /** Per drawn frame: the home screen's tiles, and those whose picture shows. */
+  tiles: [number, number][];
   /** Layout shifts, summed. */
   shifted: number;
 }
 
 /** Notes, on every frame, whose home screen is on show, and sums the layout shifts. */
 function watchFrames(): void {
-  const frames: Frames = { seen: [], shifted: 0 };
+  const frames: Frames = { seen: [], tiles: [], shifted: 0 };
   (window as unknown as { __frames: Frames }).__frames = frames;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & {
@@ -39,6 +42,11 @@ function watchFrames(): void {
     const header = document.querySelector('.page-home .home-header');
     const shown = header !== null && header.getBoundingClientRect().height > 0;
     frames.seen.push(!shown ? 'none' : header.closest('[data-first-frame]') ? 'page' : 'app');
+    const home = header?.closest('.page-home');
+    frames.tiles.push([
+      home?.querySelectorAll('.home-row .movie-tile').length ?? 0,
+      home?.querySelectorAll('.home-row .lazy-image--loaded img').length ?? 0,
+    ]);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -82,6 +90,8 @@ describe("the home screen's frame in the page", () => {
     await expect.poll(async () => (await framesOf(page)).seen.at(-1)).toBe('page');
     expect(await page.locator('#splash').isVisible()).toBe(false);
     await release();
+    // the app's own home screen, with its rows
+    await page.locator('[data-first-frame]').waitFor({ state: 'detached' });
     await page.locator('.page-home .home-row .movie-tile').first().waitFor();
     await page.locator('.page-home .home-row__heading').nth(5).waitFor();
     const { seen, shifted } = await framesOf(page);
@@ -91,6 +101,65 @@ describe("the home screen's frame in the page", () => {
     expect(shown.filter((s) => s === 'none')).toEqual([]);
     expect(shown.at(-1)).toBe('app');
     expect(shifted).toBeLessThan(0.05);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('draws every row with its pictures while the app is not there, and the app keeps them all', async () => {
+    const { page, pageErrors } = await signedInTab();
+    const release = await holdViews(page);
+    await page.goto(ORIGIN, { waitUntil: 'domcontentloaded' });
+    const frameRows = page.locator('[data-first-frame] .home-row');
+    // every catalogue row, drawn by the page alone (the views are held back)
+    await expect.poll(() => frameRows.locator('.movie-tile').count()).toBeGreaterThanOrEqual(6 * 4);
+    await expect
+      .poll(() =>
+        frameRows.evaluateAll((rows) =>
+          rows.filter((row) => row.querySelector('.movie-tile')).map((row) => row.getAttribute('data-row')),
+        ),
+      )
+      .toEqual([
+        'getNewRelease',
+        'getEditorPicks',
+        'getEditorPicks5',
+        'getTreding',
+        'getFeaturedItem',
+        'getEditorPicks3',
+      ]);
+    await expect
+      .poll(() => page.locator('[data-first-frame] .home-row .lazy-image:not(.lazy-image--loaded)').count())
+      .toBe(0);
+    expect(await page.locator('[data-first-frame] .home-banner img').count()).toBe(1);
+    await release();
+    // the app's own home screen, the frame gone
+    await page.locator('[data-first-frame]').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await framesOf(page)).seen.at(-1)).toBe('app');
+    await page.waitForFunction(() => document.querySelector('.banner-carousel.swiper-initialized') !== null);
+    const { seen, tiles, shifted } = await framesOf(page);
+    const shown = fromFirstShown(seen);
+    expect(shown.filter((s) => s === 'none')).toEqual([]);
+    // from the first frame with every picture, not one tile and not one picture goes away
+    const full = tiles.findIndex(([count, pictured]) => count >= 24 && pictured === count);
+    expect(full).toBeGreaterThanOrEqual(0);
+    const after = tiles.slice(full);
+    expect(after.filter(([count, pictured]) => count < tiles[full][0] || pictured < tiles[full][1])).toEqual(
+      [],
+    );
+    expect(shifted).toBeLessThan(0.05);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('plays a movie whose tile is tapped in the frame before the app has drawn', async () => {
+    const { page, pageErrors } = await signedInTab();
+    const release = await holdViews(page);
+    await page.goto(ORIGIN, { waitUntil: 'domcontentloaded' });
+    const tile = page.locator('[data-first-frame] .home-row[data-row="getTreding"] .movie-tile').nth(1);
+    await tile.waitFor();
+    const name = await tile.locator('.movie-tile__thumb').getAttribute('aria-label');
+    await tile.locator('.movie-tile__thumb').click();
+    await release();
+    const player = page.locator('.tindrel-player');
+    await player.waitFor();
+    expect(await player.locator('.tp-title').textContent()).toBe(name);
     expect(pageErrors).toEqual([]);
   });
 

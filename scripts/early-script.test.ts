@@ -5,7 +5,7 @@ import { buildEarlyScript, withEarlyScript } from './early-script';
 import { contentPolicy, withPolicyMeta } from './content-policy';
 
 describe('the early script', () => {
-  it('is one classic script holding the service base and the home calls of its build', async () => {
+  it('is one classic script holding the service base, the home calls of its build and the drawing of their rows', async () => {
     const settings = resolveSettings({
       TINDREL_SERVICE_BASE: 'http://svc.test:9000/app/pelorinmovie/content-v13/',
     });
@@ -13,9 +13,12 @@ describe('the early script', () => {
     expect(code).not.toMatch(/^\s*(import|export)\b/m);
     expect(code).toContain('http://svc.test:9000/app/pelorinmovie/content-v13/');
     for (const { call } of HOME_LISTS) expect(code).toContain(call);
-    expect(code.length).toBeLessThan(12 * 1024);
-    // It sends the home calls and reads no reply: the checks of the replies stay out of it.
-    expect(code).not.toContain('uploads/thumbnail');
+    expect(code.length).toBeLessThan(16 * 1024);
+    // It draws the replies into the first frame with the app's own checks and rules (the
+    // thumbnail's address among them), and nothing of the renderer.
+    expect(code).toContain('uploads/thumbnail');
+    expect(code).toContain('row-strip__tile');
+    expect(code).not.toContain('react.');
   }, 60000);
 
   it('is named last in the body, after the head’s module, preloads and style sheets and the first frame, with the database worker’s meta tag in the head, and blocks the parser', () => {

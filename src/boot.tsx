@@ -18,17 +18,27 @@ function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode
 }
 
 /**
- * A tap on a button of the page's first frame, kept by the page's early read before the app
- * had drawn, is answered now by the same button of the app.
+ * A tap on a button of the page's first frame, kept by the page's frame script before the app
+ * had drawn, is answered now by the same button of the app: a row's by its place in the row,
+ * the banner's, or the one with the same label.
  */
 function answerEarlyTap(container: HTMLElement): void {
   const page = document.documentElement;
-  const label = page.getAttribute('data-frame-tap');
-  if (label === null) return;
+  const key = page.getAttribute('data-frame-tap');
+  if (key === null) return;
   page.removeAttribute('data-frame-tap');
-  const button = [
-    ...container.querySelectorAll<HTMLButtonElement>('.page-home.stack-top button[aria-label]'),
-  ].find((b) => b.getAttribute('aria-label') === label);
+  const home = container.querySelector('.page-home.stack-top');
+  const [kind, row, place] = key.split(' ');
+  let button: HTMLButtonElement | null | undefined;
+  if (kind === 'row' && row && place)
+    button = home?.querySelectorAll<HTMLButtonElement>(`.home-row[data-row="${CSS.escape(row)}"] button`)[
+      Number(place)
+    ];
+  else if (key === 'banner') button = home?.querySelector<HTMLButtonElement>('.home-banner button');
+  else
+    button = [...(home?.querySelectorAll<HTMLButtonElement>('button[aria-label]') ?? [])].find(
+      (b) => b.getAttribute('aria-label') === key,
+    );
   button?.click();
 }
 

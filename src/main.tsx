@@ -10,15 +10,17 @@ import { config } from './config';
 import { kitOverlays } from './platform/overlays/overlays';
 import { takeEarlyStart } from './platform/web/early-start';
 import { installGlobalErrorHandlers } from './platform/web/errors';
+import { frameDrawn } from './platform/web/frame-wait';
 import { askToKeepData } from './platform/web/keep-data';
 import { registerServiceWorker } from './platform/web/offline';
 import { createWebPlatform } from './platform/web/platform';
 import { start, viewLoader } from './start';
 
 // The renderer is evaluated in a task of its own, then the views in the next: neither holds
-// the page for long.
+// the page for long. Both wait while the page's first frame draws the home replies.
 const views = viewLoader(() =>
-  import('react-dom/client')
+  frameDrawn(window)
+    .then(() => import('react-dom/client'))
     .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
     .then(() => import('./boot'))
     .then(({ startUi }) => startUi(document.getElementById('root')!)),

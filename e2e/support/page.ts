@@ -133,12 +133,15 @@ export function stackSettled(page: Page): Promise<unknown> {
  * Waits until nothing on the page moves: no screen sliding, and no animation or transition
  * running in the page or in any shadow tree (the menu, dialogs), endless ones such as a
  * spinner's aside. Checked on two frames in a row, so that the next step of a chain counts.
+ * The app's own screens are drawn by then: the page's first frame (which shows the home rows
+ * before the app is there) has given way to them.
  */
 export async function motionless(page: Page): Promise<void> {
   await page.evaluate(() => ((window as unknown as { __e2eStillFrames?: number }).__e2eStillFrames = 0));
   await page.waitForFunction(
     () => {
       const moving = (): boolean => {
+        if (document.querySelector('[data-first-frame]')) return true;
         if (document.querySelector('.stack > .stack-entering, .stack > .stack-leaving')) return true;
         const roots: (Document | ShadowRoot)[] = [document];
         for (let i = 0; i < roots.length; i++)

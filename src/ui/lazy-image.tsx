@@ -4,6 +4,7 @@
  * none: the placeholder stays.
  */
 import { startTransition, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { frameShowed } from './frame-parts';
 
 const LOADED = 'lazy-image--loaded';
 
@@ -23,7 +24,10 @@ interface LazyImageProps {
  */
 export function LazyImage({ src, placeholder, alt = '', className, style }: LazyImageProps) {
   const address = src === '' ? undefined : src;
-  const [loadedFrom, setLoadedFrom] = useState<string | undefined>(undefined);
+  // A picture that the page's first frame has shown is loaded already: it shows at once.
+  const [loadedFrom, setLoadedFrom] = useState<string | undefined>(() =>
+    frameShowed(address) ? address : undefined,
+  );
   const [failedFrom, setFailedFrom] = useState<string | undefined>(undefined);
   const loaded = address !== undefined && loadedFrom === address;
   const failed = address !== undefined && failedFrom === address;

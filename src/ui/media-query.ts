@@ -1,7 +1,7 @@
 /** Whether a media query holds, following its changes. */
 import { useEffect, useState } from 'react';
 
-export const WIDE_SCREEN = '(min-width: 768px)';
+export { WIDE_SCREEN } from './wide-screen';
 
 export function useMediaQuery(query: string): boolean {
   const [matches, setMatches] = useState(() => typeof matchMedia === 'function' && matchMedia(query).matches);

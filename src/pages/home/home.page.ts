@@ -60,6 +60,8 @@ export class HomePage
   sdata: ContentItem[] | undefined;
   odata: ContentItem[] | undefined;
   recentlyPlay: RecentPlayEntry[];
+  /** Whether the recently played list has been read since the screen was made. */
+  recentlyPlayRead = false;
   active_theme: string | undefined;
   defaultImage: string;
   offset: number;
@@ -116,6 +118,7 @@ export class HomePage
       ...Object.fromEntries(HOME_LISTS.map((list) => [list.field, observableRef])),
       query: observableRef,
       recentlyPlay: observableRef,
+      recentlyPlayRead: observableRef,
       active_theme: observableRef,
       covered: observableRef,
       destroyed: false,
@@ -239,6 +242,7 @@ export class HomePage
     this.services.recent.getRecentPlay(
       action((entries: RecentPlayEntry[]) => {
         this.recentlyPlay = entries.map((entry) => withThumbnail(entry));
+        this.recentlyPlayRead = true;
       }),
     );
   }

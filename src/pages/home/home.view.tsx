@@ -17,6 +17,7 @@ import { PlainMenuButton } from '../../ui/menu-button';
 import { PlainIcon } from '../../ui/plain-icon';
 import { pictureAddress } from '../../core/checks';
 import { RowStrip } from '../../ui/row-strip';
+import { rowTap, useFramePart } from '../../ui/frame-parts';
 import type { TileMovie } from '../../ui/movie-tile';
 import { LoadNoticeBar } from '../../ui/load-notice';
 import { useMediaQuery, WIDE_SCREEN } from '../../ui/media-query';
@@ -36,15 +37,21 @@ const Row = observer(function Row({ page, row }: { page: HomePage; row: HomeRow 
   const { heading, more } = row;
   // A tablet or a desktop shows twice as many tiles per view.
   const perView = row.strip.perView * (useMediaQuery(WIDE_SCREEN) ? 2 : 1);
+  const play = (movie: TileMovie) => page.goToVideo(movie.desc_id, movie.content_path, movie.name);
+  const loadMore = () => more !== null && page.goToLoadmore(more);
+  // Until the row's list is in, the row the page's first frame drew for it stands in.
+  const own = row.field === 'recentlyPlay' ? page.recentlyPlayRead : entries !== undefined;
+  const frame = useFramePart<HTMLElement>(row.id, own, rowTap({ more: loadMore, play }));
+  if (frame.holding) return <section className="home-row" data-row={row.id} ref={frame.ref} />;
   const show = rowShow(entries, more !== null);
   if (!show.card && !show.heading) return null;
   return (
-    <section className="home-row" data-row={row.id}>
+    <section className="home-row" data-row={row.id} ref={frame.ref}>
       {(show.heading || show.more) && (
         <div className="home-row__head">
           {show.heading && <h2 className="home-row__heading">{heading}</h2>}
           {show.more && more !== null && (
-            <button type="button" className="home-row__more" onClick={() => page.goToLoadmore(more)}>
+            <button type="button" className="home-row__more" onClick={loadMore}>
               <span className="home-row__more-text">more</span>
             </button>
           )}
@@ -57,7 +64,7 @@ const Row = observer(function Row({ page, row }: { page: HomePage; row: HomeRow 
             perView={perView}
             placeholder={page.defaultImage}
             caption={caption}
-            onPlay={(movie) => page.goToVideo(movie.desc_id, movie.content_path, movie.name)}
+            onPlay={play}
           />
         </div>
       )}
@@ -65,17 +72,23 @@ const Row = observer(function Row({ page, row }: { page: HomePage; row: HomeRow 
   );
 });
 
-const Banners = observer(({ page, still }: { page: HomePage; still: boolean }) => (
-  <div className="home-card home-banner">
-    {page.bdata && (
-      <BannerCarousel
-        banners={page.bdata}
-        paused={page.covered || still}
-        onOpen={(banner: ContentItem) => page.openBanner(banner)}
-      />
-    )}
-  </div>
-));
+const Banners = observer(({ page, still }: { page: HomePage; still: boolean }) => {
+  // Until the banners are in, the first banner that the page's first frame drew stands in.
+  const frame = useFramePart<HTMLDivElement>('banners', page.bdata !== undefined, (_, part) =>
+    page.openBanner(part.entries[0] as ContentItem),
+  );
+  return (
+    <div className="home-card home-banner" ref={frame.ref}>
+      {page.bdata && (
+        <BannerCarousel
+          banners={page.bdata}
+          paused={page.covered || still}
+          onOpen={(banner: ContentItem) => page.openBanner(banner)}
+        />
+      )}
+    </div>
+  );
+});
 
 const Footer = observer(({ page }: { page: HomePage }) => {
   const picture = pictureAddress(page.footerImage);

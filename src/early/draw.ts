@@ -1,0 +1,95 @@
+/**
+ * The early replies drawn into the page's first frame as they come: the banners and the six
+ * catalogue rows from the home calls, and the recently played row from the database, which
+ * the early script asks for right after opening it. The recently played row is drawn once the
+ * six rows have their replies, as the app draws it: it sits below them, and a row drawn above
+ * it would push it down. When every part has its outcome, the frame is done (its pictures
+ * may still be loading): the app's views wait for that (platform/web/frame-wait.ts).
+ */
+import { HOME_LISTS } from '../pages/home/home.rows';
+import { asBannerList, asMovieList } from '../providers/record-checks';
+import { SELECT_RECENT_PLAY, toEntry } from '../storage/recent-play.store';
+import type { EarlyPlan, EarlyStart } from '../platform/web/early-start';
+import type { FrameEntry } from '../platform/frame-drawn';
+import { drawFrameBanner, drawFrameRecent, drawFrameRow, frameParts } from './frame-rows';
+
+/** The id of the early recently-played read: the app's own requests count from 1, the open is 0. */
+export const EARLY_RECENT_ID = -1;
+
+interface SelectAnswer {
+  id?: number;
+  ok?: boolean;
+  rows?: { columns: string[]; values: unknown[][] };
+}
+
+/** The recently played entries of a select's answer; undefined where the answer holds none. */
+export function recentEntries(answer: SelectAnswer): FrameEntry[] | undefined {
+  if (!answer.ok || !answer.rows) return undefined;
+  const { columns, values } = answer.rows;
+  const entries = values.map((row) =>
+    toEntry(Object.fromEntries(columns.map((c, i) => [c, row[i] as never]))),
+  );
+  return entries.every((entry) => typeof entry.name === 'string' && typeof entry.content_path === 'string')
+    ? entries
+    : undefined;
+}
+
+export function drawEarlyReplies(early: EarlyStart, plan: EarlyPlan): void {
+  const parts = frameParts();
+  let markDone!: () => void;
+  parts.done = new Promise<void>((resolve) => (markDone = resolve));
+  let rowsLeft = HOME_LISTS.length;
+  let recent: FrameEntry[] | undefined | 'asked' = 'asked';
+  const maybeDrawRecent = () => {
+    if (rowsLeft > 0 || recent === 'asked') return;
+    if (recent) drawFrameRecent(recent);
+    markDone();
+  };
+  const rowSettled = () => {
+    rowsLeft--;
+    maybeDrawRecent();
+  };
+  const watchCalls = () =>
+    plan.requests.forEach((request, index) => {
+      const list = HOME_LISTS[index];
+      const call = early.calls.get(request.url);
+      if (!call) return rowSettled();
+      call.outcome
+        .then((reply) => {
+          if (list.row === null) {
+            const banners = asBannerList(reply);
+            if (banners) drawFrameBanner(banners.list);
+          } else {
+            const movies = asMovieList(reply);
+            if (movies) drawFrameRow(list.key, list.row, movies.list);
+          }
+        })
+        .catch(() => undefined)
+        .finally(rowSettled);
+    });
+  // The calls leave at once where the hint says a number is stored, else once the read found
+  // one (in the read's own callback, registered before this one).
+  if (early.calls.size) watchCalls();
+  else
+    void early.msisdn?.then(
+      () => (early.calls.size ? watchCalls() : markDone()),
+      () => markDone(),
+    );
+  const worker = early.database?.worker;
+  if (!worker) {
+    recent = undefined;
+    return;
+  }
+  worker.addEventListener('error', () => {
+    if (recent !== 'asked') return;
+    recent = undefined;
+    maybeDrawRecent();
+  });
+  worker.addEventListener('message', function answer(event: MessageEvent<SelectAnswer>) {
+    if (event.data?.id !== EARLY_RECENT_ID || recent !== 'asked') return;
+    worker.removeEventListener('message', answer);
+    recent = recentEntries(event.data);
+    maybeDrawRecent();
+  });
+  worker.postMessage({ id: EARLY_RECENT_ID, op: 'select', sql: SELECT_RECENT_PLAY, params: [] });
+}
