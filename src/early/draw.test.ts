@@ -12,7 +12,10 @@ import { HOME_LISTS } from '../pages/home/home.rows';
 import { EARLY_GLOBAL, startEarly, type EarlyStart } from '../platform/web/early-start';
 import type { EarlyDatabase } from '../platform/web/early-database';
 import { FRAME_PARTS } from '../platform/frame-drawn';
-import { drawEarlyReplies, EARLY_RECENT_ID } from './draw';
+import { drawEarlyReplies } from './draw';
+
+/** The id of the early script's first select. */
+const EARLY_RECENT_ID = -1;
 import { earlyPlan } from './plan';
 import { frameParts } from './frame-rows';
 
@@ -57,7 +60,8 @@ async function earlyStart(stored: string | undefined) {
   startEarly(window, plan, {
     http: network,
     keyValue: store,
-    database: () => ({ worker: worker as unknown as Worker, failed: false }) satisfies EarlyDatabase,
+    database: () =>
+      ({ worker: worker as unknown as Worker, failed: false, reads: [] }) satisfies EarlyDatabase,
   });
   drawEarlyReplies((window as unknown as Record<string, EarlyStart>)[EARLY_GLOBAL], plan);
   let done = false;

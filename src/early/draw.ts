@@ -10,20 +10,13 @@ import { HOME_LISTS } from '../pages/home/home.rows';
 import { asBannerList, asMovieList } from '../providers/record-checks';
 import { SELECT_RECENT_PLAY, toEntry } from '../storage/recent-play.store';
 import type { EarlyPlan, EarlyStart } from '../platform/web/early-start';
+import { earlyRead } from '../platform/web/early-database';
+import type { SqlResponse } from '../platform/web/sqlite.protocol';
 import type { FrameEntry } from '../platform/frame-drawn';
 import { drawFrameBanner, drawFrameRecent, drawFrameRow, frameParts } from './frame-rows';
 
-/** The id of the early recently-played read: the app's own requests count from 1, the open is 0. */
-export const EARLY_RECENT_ID = -1;
-
-interface SelectAnswer {
-  id?: number;
-  ok?: boolean;
-  rows?: { columns: string[]; values: unknown[][] };
-}
-
 /** The recently played entries of a select's answer; undefined where the answer holds none. */
-export function recentEntries(answer: SelectAnswer): FrameEntry[] | undefined {
+export function recentEntries(answer: SqlResponse): FrameEntry[] | undefined {
   if (!answer.ok || !answer.rows) return undefined;
   const { columns, values } = answer.rows;
   const entries = values.map((row) =>
@@ -75,21 +68,13 @@ export function drawEarlyReplies(early: EarlyStart, plan: EarlyPlan): void {
       () => (early.calls.size ? watchCalls() : markDone()),
       () => markDone(),
     );
-  const worker = early.database?.worker;
-  if (!worker) {
+  const database = early.database;
+  if (!database) {
     recent = undefined;
     return;
   }
-  worker.addEventListener('error', () => {
-    if (recent !== 'asked') return;
-    recent = undefined;
+  void earlyRead(database, SELECT_RECENT_PLAY).answer.then((answer) => {
+    recent = answer ? recentEntries(answer) : undefined;
     maybeDrawRecent();
   });
-  worker.addEventListener('message', function answer(event: MessageEvent<SelectAnswer>) {
-    if (event.data?.id !== EARLY_RECENT_ID || recent !== 'asked') return;
-    worker.removeEventListener('message', answer);
-    recent = recentEntries(event.data);
-    maybeDrawRecent();
-  });
-  worker.postMessage({ id: EARLY_RECENT_ID, op: 'select', sql: SELECT_RECENT_PLAY, params: [] });
 }

@@ -5,8 +5,11 @@
  * file in a meta tag before the early script (scripts/early-script.ts); a page without one
  * (the dev server) starts no early worker, and the app starts its own.
  *
- * The app's SQL adapter (sqlite.ts) adopts the worker once, as it sends its first statement.
+ * The app's SQL adapter (sqlite.ts) adopts the worker once, as it sends its first statement,
+ * and takes the answer of a select sent early (the recently played list, for the page's first
+ * frame) as the answer to its own first same select.
  */
+import type { SqlRequest, SqlResponse } from './sqlite.protocol';
 
 /** The meta tag whose content is the worker's address. */
 export const DATABASE_WORKER_META = 'tindrel-database-worker';
@@ -18,6 +21,46 @@ export interface EarlyDatabase {
   readonly worker: Worker;
   /** Set when the worker failed before the app adopted it (its script did not load). */
   failed: boolean;
+  /** Selects the early script sent right after the open, for the app's first same select. */
+  readonly reads: EarlyRead[];
+}
+
+/** A select sent early, and its answer: undefined when the worker failed before it came. */
+export interface EarlyRead {
+  readonly sql: string;
+  readonly answer: Promise<SqlResponse | undefined>;
+}
+
+/** The ids of early selects count down from here: the app's own count up from 1, the open is 0. */
+const FIRST_EARLY_READ_ID = -1;
+
+/**
+ * Sends a select (no parameters) to the early worker right after its open, for the page's first
+ * frame: its answer is also the answer to the app's first select of the same text.
+ */
+export function earlyRead(early: EarlyDatabase, sql: string): EarlyRead {
+  const id = FIRST_EARLY_READ_ID - early.reads.length;
+  const answer = new Promise<SqlResponse | undefined>((resolve) => {
+    const onMessage = (event: MessageEvent<SqlResponse>) => {
+      if (event.data?.id !== id) return;
+      end();
+      resolve(event.data);
+    };
+    const onError = () => {
+      end();
+      resolve(undefined);
+    };
+    const end = () => {
+      early.worker.removeEventListener('message', onMessage);
+      early.worker.removeEventListener('error', onError);
+    };
+    early.worker.addEventListener('message', onMessage);
+    early.worker.addEventListener('error', onError);
+  });
+  early.worker.postMessage({ id, op: 'select', sql, params: [] } satisfies SqlRequest);
+  const read = { sql, answer };
+  early.reads.push(read);
+  return read;
 }
 
 interface WorkerPage {
@@ -37,7 +80,7 @@ export function startEarlyDatabase(
   if (!address) return undefined;
   try {
     const worker = makeWorker(address);
-    const early: EarlyDatabase = { worker, failed: false };
+    const early: EarlyDatabase = { worker, failed: false, reads: [] };
     // Until the app adopts it: a worker that failed is replaced by a fresh one then, which
     // reports its own failure if it fails too.
     worker.addEventListener('error', (event) => {

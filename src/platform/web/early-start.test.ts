@@ -194,7 +194,7 @@ describe('the early start', () => {
       const steps: string[] = [];
       const read = store.get.bind(store);
       store.get = (key) => (steps.push(`read ${key}`), read(key));
-      const database = { worker: {} as Worker, failed: false };
+      const database = { worker: {} as Worker, failed: false, reads: [] };
       startEarly(page, earlyPlan(testConfig), {
         http: new FakeHttp(),
         keyValue: store,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EARLY_OPEN_ID, startEarlyDatabase } from './early-database';
+import { EARLY_OPEN_ID, earlyRead, startEarlyDatabase } from './early-database';
 import { toRecords, webSql } from './sqlite';
 
 describe('rows from the database worker', () => {
@@ -79,9 +79,20 @@ describe('a database worker that the page started early', () => {
       this.address = String(address);
       FakeWorker.made.push(this);
     }
+    /** Early selects that fail. */
+    failSelects = false;
     postMessage(message: { id: number; op: string }) {
       this.received.push(message);
-      queueMicrotask(() => this.onmessage?.({ data: { id: message.id, ok: true } }));
+      const data =
+        message.op !== 'select'
+          ? { id: message.id, ok: true }
+          : this.failSelects && message.id < 0
+            ? { id: message.id, ok: false, error: 'no such table: t' }
+            : { id: message.id, ok: true, rows: { columns: ['asked'], values: [[message.id]] } };
+      queueMicrotask(() => {
+        this.onmessage?.({ data });
+        this.dispatchEvent(new MessageEvent('message', { data }));
+      });
     }
     terminate() {
       this.terminated = true;
@@ -112,6 +123,32 @@ describe('a database worker that the page started early', () => {
     } finally {
       globalThis.Worker = original;
     }
+  });
+
+  it.each([
+    ['answers the app’s first same select', [], false, [-1, 3]],
+    [
+      'leaves the select to the app once a statement may have changed the rows',
+      ['INSERT INTO t VALUES(1)'],
+      false,
+      [4, 5],
+    ],
+    ['leaves the select to the app when it failed', [], true, [3, 4]],
+  ])('sent early, a select %s', async (_, writes, fails, answeredBy) => {
+    FakeWorker.made = [];
+    const early = startEarlyDatabase(page('/w.js'), (a) => new FakeWorker(a) as never)!;
+    FakeWorker.made[0].failSelects = fails;
+    const read = earlyRead(early, 'SELECT * FROM t');
+    expect(FakeWorker.made[0].received.at(-1)).toMatchObject({ id: -1, op: 'select' });
+    const db = await webSql({ adopt: early }).open();
+    await db.run('CREATE TABLE IF NOT EXISTS t(n)');
+    for (const write of writes) await db.run(write);
+    const first = await db.select('SELECT * FROM t');
+    const again = await db.select('SELECT * FROM t');
+    expect([first, again].map((rows) => rows[0].asked)).toEqual(answeredBy);
+    expect((await read.answer)?.ok).toBe(!fails);
+    // another select is never answered by it
+    expect((await db.select('SELECT n FROM t'))[0].asked).toBeGreaterThan(0);
   });
 
   it('that failed before it was adopted is replaced by a fresh one; a page without the tag starts none', async () => {

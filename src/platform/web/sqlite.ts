@@ -4,7 +4,8 @@
  *
  * The worker starts on the first open, and no earlier than the `startAfter` signal, unless the
  * page's early script has started it already (early-database.ts): that one is adopted, once,
- * and statements go to it at once (it is loading meanwhile). When it cannot start at all (no module workers, its
+ * and statements go to it at once (it is loading meanwhile), the answer of a select it was sent
+ * early standing for the app's first same select. When it cannot start at all (no module workers, its
  * script failing to load) every pending open rejects with the reason, and the next open starts
  * a fresh worker; when the WebAssembly fails to load, the worker tries it again on the next open.
  */
@@ -26,6 +27,9 @@ export function toRecords({ columns, values }: SqlRows): SqlRow[] {
   }
   return rows;
 }
+
+/** A statement that changes no row an earlier read found: a table made only where there is none. */
+const CHANGES_NOTHING_READ = /^\s*CREATE TABLE IF NOT EXISTS\b/i;
 
 export interface WebSqlOptions {
   /** The worker starts no earlier than this settles; statements sent before wait, in order. */
@@ -98,12 +102,28 @@ export function webSql({ startAfter, adopt }: WebSqlOptions = {}): SqlPort {
       else void gate.then(() => post(request, resolve, reject));
     });
 
+  // A select the early script sent right after the open answers the app's first same select,
+  // as long as nothing sent since may have changed what it reads (a table created where there
+  // was none leaves a read that found one as it was).
+  let earlyReads = adopt?.reads ?? [];
+  const earlyAnswer = (sql: string, params: readonly SqlValue[]) => {
+    const read = params.length === 0 ? earlyReads.find((r) => r.sql === sql) : undefined;
+    if (read) earlyReads = earlyReads.filter((r) => r !== read);
+    return read?.answer;
+  };
+  const select = async (sql: string, params: readonly SqlValue[]) => {
+    const early = await earlyAnswer(sql, params);
+    if (early?.ok) return early;
+    return send({ op: 'select', sql, params });
+  };
+
   const connection: SqlConnection = {
     run: async (sql, params = []) => {
+      if (!CHANGES_NOTHING_READ.test(sql)) earlyReads = [];
       await send({ op: 'run', sql, params });
     },
     select: async (sql, params = []) => {
-      const { rows } = await send({ op: 'select', sql, params });
+      const { rows } = await select(sql, params);
       return rows ? toRecords(rows) : [];
     },
   };
