@@ -15,16 +15,20 @@ import type { SqlResponse } from '../platform/web/sqlite.protocol';
 import type { FrameEntry } from '../platform/frame-drawn';
 import { drawFrameBanner, drawFrameRecent, drawFrameRow, frameParts } from './frame-rows';
 
-/** The recently played entries of a select's answer; undefined where the answer holds none. */
-export function recentEntries(answer: SqlResponse): FrameEntry[] | undefined {
+/** The recently played list of a select's answer: its length and its entries, each read when asked for. */
+export function recentEntries(
+  answer: SqlResponse,
+): { count: number; entryAt(index: number): FrameEntry | undefined } | undefined {
   if (!answer.ok || !answer.rows) return undefined;
   const { columns, values } = answer.rows;
-  const entries = values.map((row) =>
-    toEntry(Object.fromEntries(columns.map((c, i) => [c, row[i] as never]))),
-  );
-  return entries.every((entry) => typeof entry.name === 'string' && typeof entry.content_path === 'string')
-    ? entries
-    : undefined;
+  return {
+    count: values.length,
+    entryAt(index) {
+      const row = values[index];
+      const entry = toEntry(Object.fromEntries(columns.map((c, i) => [c, row[i] as never])));
+      return typeof entry.name === 'string' && typeof entry.content_path === 'string' ? entry : undefined;
+    },
+  };
 }
 
 export function drawEarlyReplies(early: EarlyStart, plan: EarlyPlan): void {
@@ -32,10 +36,10 @@ export function drawEarlyReplies(early: EarlyStart, plan: EarlyPlan): void {
   let markDone!: () => void;
   parts.done = new Promise<void>((resolve) => (markDone = resolve));
   let rowsLeft = HOME_LISTS.length;
-  let recent: FrameEntry[] | undefined | 'asked' = 'asked';
+  let recent: ReturnType<typeof recentEntries> | 'asked' = 'asked';
   const maybeDrawRecent = () => {
     if (rowsLeft > 0 || recent === 'asked') return;
-    if (recent) drawFrameRecent(recent);
+    if (recent) drawFrameRecent(recent.count, recent.entryAt);
     markDone();
   };
   const rowSettled = () => {

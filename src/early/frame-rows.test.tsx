@@ -102,18 +102,19 @@ describe("the first frame's rows, drawn by the page's early script", () => {
     expect(canonical(frame.querySelector('.home-banner')!)).toBe(
       canonical(container.querySelector('.home-banner')!),
     );
+    // a long list: the tiles near the view, and space for the others
     const played = [
-      { rowid: 2, ...movie(7, 'Played') },
-      { rowid: 1, ...movie(8) },
+      { rowid: 30, ...movie(7, 'Played') },
+      ...list(29).map((m, i) => ({ rowid: 29 - i, ...m })),
     ];
     await act(async () =>
       runInAction(() => {
         page.recentlyPlay = played.map((p) => withThumbnail(p));
       }),
     );
-    drawFrameRecent(played);
+    drawFrameRecent(played.length, (i) => played[i]);
     const app = container.querySelector('.home-row[data-row="recentlyPlay"]')!;
-    expect(frameRow('recentlyPlay').querySelectorAll('.movie-tile')).toHaveLength(2);
+    expect(frameRow('recentlyPlay').querySelectorAll('.movie-tile')).toHaveLength(9);
     expect(canonical(frameRow('recentlyPlay'))).toBe(canonical(app));
   });
 
@@ -167,7 +168,7 @@ describe('the home view takes the frame over', () => {
   it('keeps the first banner and the recently played row until the app has its own, and drops what it has already', async () => {
     drawInFrame('getBanner', [banner(1)]);
     drawInFrame('getEditorPicks', list(2));
-    drawFrameRecent([movie(9, 'Played')]);
+    drawFrameRecent(1, () => movie(9, 'Played'));
     const frameBanner = frame.querySelector('.home-banner .swiper')!;
     const container = await drawApp();
     expect(container.querySelector('.home-banner .swiper')).toBe(frameBanner);

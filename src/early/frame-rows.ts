@@ -78,6 +78,12 @@ function tile(movie: FrameEntry, index: number, parts: FrameParts): HTMLElement 
 const space = (tiles: number) =>
   element('div', 'row-strip__space', { style: `--tiles: ${tiles};`, 'aria-hidden': 'true' });
 
+/** Tiles in view: a tablet or a desktop shows twice as many. */
+function perViewOf(face: RowFace): number {
+  const wide = typeof matchMedia === 'function' && matchMedia(WIDE_SCREEN).matches;
+  return face.strip.perView * (wide ? 2 : 1);
+}
+
 /** A row's section as the home view draws it for these entries. */
 function rowSection(
   id: string,
@@ -101,8 +107,7 @@ function rowSection(
       );
     section.append(head);
   }
-  const wide = typeof matchMedia === 'function' && matchMedia(WIDE_SCREEN).matches;
-  const perView = face.strip.perView * (wide ? 2 : 1);
+  const perView = perViewOf(face);
   const [from, end] = stripRange(entries.length, perView, 0);
   const strip = element('div', 'row-strip', { style: `--per-view: ${perView}; --gap: ${TILE_GAP_PX}px;` });
   if (from > 0) strip.append(space(from));
@@ -174,11 +179,19 @@ export function drawFrameBanner(list: readonly ContentItem[]): void {
   parts.rows.set('banners', { element: carousel, entries: list });
 }
 
-/** Draws the recently played row from the database's rows (newest first). */
-export function drawFrameRecent(entries: readonly FrameEntry[]): void {
-  drawFrameRow(
-    'recentlyPlay',
-    RECENT_ROW,
-    entries.map((entry) => withThumbnail(entry)),
-  );
+/**
+ * Draws the recently played row from the database's answer: `count` entries, newest first,
+ * each given by `entryAt` (undefined for one that is no movie).
+ */
+export function drawFrameRecent(count: number, entryAt: (index: number) => FrameEntry | undefined): void {
+  // Only the tiles near the view are drawn: only their entries are worked out, so a list of
+  // thousands costs the frame no more than a handful.
+  const [from, end] = stripRange(count, perViewOf(RECENT_ROW), 0);
+  const entries = new Array<FrameEntry>(count);
+  for (let index = from; index < end; index++) {
+    const entry = entryAt(index);
+    if (!entry) return; // a row that is no movie: the app draws the row as it sees fit
+    entries[index] = withThumbnail(entry);
+  }
+  drawFrameRow('recentlyPlay', RECENT_ROW, entries);
 }
