@@ -51,8 +51,9 @@ const appImages = (): Plugin => ({
   },
 });
 
-// The views are evaluated only once start-up has sent its requests (src/main.tsx), but
-// fetched from the start: the page preloads their chunk and style sheet. (The UI kit is a
+// The app's start and its views are evaluated only once the page's first frame has the home
+// replies and start-up has sent its requests (src/main.tsx, src/web-start.tsx), but fetched
+// from the start: the page preloads their chunks and style sheet. (The UI kit is a
 // chunk apart that loads once the first screen has settled: it is not preloaded.)
 // (The browser opens at most six connections to the service, and start-up's requests take
 // them all while their replies are on the way.)
@@ -75,7 +76,13 @@ const preloadUi = (): Plugin => ({
           chunk?.type === 'chunk' && /[\\/]node_modules[\\/]@ionic[\\/]/.test(chunk.facadeModuleId ?? '')
         );
       });
-      const scripts = [ui.fileName, ...ui.imports, ...kitParts].filter((file) => !entry.has(file));
+      // The app's own start (src/web-start.tsx), which the entry evaluates once the page's
+      // first frame has drawn the home replies, comes from the start too.
+      const app = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/web-start.tsx'));
+      const appFiles = app?.type === 'chunk' ? [app.fileName, ...app.imports] : [];
+      const scripts = [...new Set([...appFiles, ui.fileName, ...ui.imports, ...kitParts])].filter(
+        (file) => !entry.has(file),
+      );
       const styles = [...(ui.viteMetadata?.importedCss ?? [])];
       return [
         ...scripts.map((file) => ({

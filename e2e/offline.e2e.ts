@@ -146,11 +146,11 @@ describe('the installed app', () => {
         .files.map((f) => `/${f}`)
         .sort(),
     );
-    // Kept as the service sent them: the precompressed script with its lasting cache headers,
-    // read back whole.
+    // Kept as the service sent them: the precompressed script with its lasting cache headers
+    // (the app's own start, its largest of the first screen), read back whole.
     const main = await page.evaluate(async (name) => {
       const cache = await caches.open(name);
-      const key = (await cache.keys()).find((r) => /\/assets\/main-[^/]*\.js$/.test(r.url))!;
+      const key = (await cache.keys()).find((r) => /\/assets\/web-start-[^/]*\.js$/.test(r.url))!;
       const reply = (await cache.match(key))!;
       const text = await reply.text();
       return {

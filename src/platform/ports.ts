@@ -2,7 +2,7 @@
  * What the app logic needs from the phone (or the browser standing in for it).
  *
  * The logic reaches the platform only through these interfaces, handed to `start`
- * (`src/start.ts`) by a shell's entry: `src/main.tsx` hands it the browser adapters of
+ * (`src/start.ts`) by a shell's entry: `src/web-start.tsx` hands it the browser adapters of
  * `platform/web/`, tests the fakes of `test/`. Each port is shaped by what the logic asks
  * of it, not by a library.
  */

@@ -1,10 +1,11 @@
 /**
- * The app's views wait for the page's first frame to be drawn: while the early script draws
- * the home replies into it (src/early/draw.ts), evaluating the views and working out their
- * first draw would only hold those rows back on a slow phone, as the frame already shows what
- * the first draw would. The wait ends once the frame has every reply drawn and shown, at once
- * when the user taps one of its buttons or presses the back key (the app answers those), and
- * after `limitMs` at the latest.
+ * The app waits for the page's first frame to be drawn: while the early script draws the home
+ * replies into it (src/early/draw.ts), evaluating the app's modules, starting it up and
+ * working out its first draw would only hold those rows back on a slow phone, as the frame
+ * already shows what the first draw would. The wait ends once the frame has every reply drawn
+ * and shown, at once when the user taps one of its buttons or presses the back key (the app
+ * answers those), and after `limitMs` at the latest. Where the early script drew nothing (no
+ * number stored, the dev server), it ends at once.
  */
 import { FRAME_PARTS, type FrameParts } from '../frame-drawn';
 
