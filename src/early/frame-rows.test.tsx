@@ -10,7 +10,7 @@ import { withThumbnail } from '../providers/media-addresses';
 import { firstFrameMarkup } from '../../scripts/first-frame';
 import { realServices, type RealServices } from '../../test/services';
 import { settle } from '../../test/fakes';
-import { drawView, until, type DrawnView } from '../../test/view';
+import { drawView, type DrawnView } from '../../test/view';
 import { FRAME_PARTS } from '../platform/frame-drawn';
 import { drawFrameBanner, drawFrameRecent, drawFrameRow, frameParts } from './frame-rows';
 
@@ -133,26 +133,6 @@ describe("the first frame's rows, drawn by the page's early script", () => {
 });
 
 describe('the home view takes the frame over', () => {
-  it('keeps what the frame drew, even where its own reply is in at its first draw, until its turn', async () => {
-    drawInFrame('getBanner', [banner(1)]);
-    drawInFrame('getNewRelease', list(3));
-    const frameBanner = frame.querySelector('.home-banner .swiper')!;
-    const frameTiles = [...frameRow('getNewRelease').querySelectorAll('.movie-tile')];
-    page.onLoad();
-    await reply('getBanner', [banner(2)]);
-    await reply('getNewRelease&category=movies&limit=6', list(3));
-    const container = await drawApp();
-    // the app's first draw only moves the frame's elements in
-    expect(container.querySelector('.home-banner')!.children).toHaveLength(1);
-    expect(container.querySelector('.home-banner .swiper')).toBe(frameBanner);
-    expect(container.querySelector('.home-row[data-row="getNewRelease"] .movie-tile')).toBe(frameTiles[0]);
-    // then each gives way to the app's own, in a step of its own
-    await until(() => expect(frameBanner.isConnected || frameTiles[0].isConnected).toBe(false));
-    expect(container.querySelectorAll('.home-banner .swiper')).toHaveLength(1);
-    expect(container.querySelector('.home-banner button')?.getAttribute('aria-label')).toBe('Banner 2');
-    expect(container.querySelectorAll('.home-row[data-row="getNewRelease"] .movie-tile')).toHaveLength(3);
-  });
-
   it("keeps a row's elements from the frame until its own reply is in, answers taps on them, then draws its own", async () => {
     drawInFrame('getNewRelease', list(5));
     const frameTiles = [...frameRow('getNewRelease').querySelectorAll('.movie-tile')];
@@ -172,10 +152,9 @@ describe('the home view takes the frame over', () => {
       screen: 'LoadmorePage',
       param: 'getNewRelease&category=movies',
     });
-    // the reply: in its turn, the app's own tiles, the frame's gone; the picture the frame
-    // showed shows at once
+    // the reply: the app's own tiles, the frame's gone; the picture the frame showed shows at once
     await reply('getNewRelease&category=movies&limit=6', list(5));
-    await until(() => expect(frameTiles.some((tile) => tile.isConnected)).toBe(false));
+    expect(frameTiles.some((tile) => tile.isConnected)).toBe(false);
     expect(app().querySelectorAll('.movie-tile')).toHaveLength(5);
     const loaded = [...app().querySelectorAll('.lazy-image')].map((l) =>
       l.classList.contains('lazy-image--loaded'),
@@ -201,12 +180,12 @@ describe('the home view takes the frame over', () => {
     await act(async () => page.getRecentPlay());
     await act(async () => settle());
     expect(page.recentlyPlayRead).toBe(true);
-    await until(() => expect(recent().querySelector('.movie-tile')).toBeNull());
+    expect(recent().querySelector('.movie-tile')).toBeNull();
     expect(recent().querySelector('.home-row__card')).not.toBeNull();
-    // the banners' reply: in its turn, the app's own carousel, the frame's first banner gone
+    // a row the app draws from its own reply before its first draw takes nothing from the frame
     page.onLoad();
     await reply('getBanner', [banner(2)]);
-    await until(() => expect(container.querySelector('.home-banner .swiper')).not.toBe(frameBanner));
+    expect(container.querySelector('.home-banner .swiper')).not.toBe(frameBanner);
     expect(frameBanner.isConnected).toBe(false);
     expect(frameParts().rows.has('banners')).toBe(false);
   });

@@ -9,7 +9,7 @@
  * own would. They stay until the app draws that part itself, in the same step, so nothing
  * the user saw goes away or flashes. A picture the frame has shown is drawn loaded at once.
  */
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { TileMovie } from './movie-tile';
 import { FRAME_PARTS, type FramePart, type FrameParts } from '../platform/frame-drawn';
 
@@ -33,9 +33,8 @@ export type FrameTap = (button: HTMLButtonElement, part: FramePart) => void;
 
 /**
  * Takes the frame's part `id` over into the element behind the returned ref, while `own` is
- * false (the app cannot draw the part itself yet); once `own` is true, the part gives way to
- * the app's own in its turn (one part each frame); when the frame drew no such part, it does
- * nothing. A tap on one of the part's buttons
+ * false (the app cannot draw the part itself yet); once `own` is true, or when the frame drew
+ * no such part, it does nothing and the part is dropped. A tap on one of the part's buttons
  * goes to `onTap` while the part is shown. `holding`: the element stands for the frame's
  * part (or is about to), and is to be drawn, empty, for it.
  */
@@ -48,18 +47,10 @@ export function useFramePart<T extends HTMLElement>(
   const tap = useRef(onTap);
   tap.current = onTap;
   const taken = useRef<{ nodes: ChildNode[]; release(): void } | undefined>(undefined);
-  const standsIn = taken.current !== undefined || framePart(id) !== undefined;
-  // A part the frame shows gives way to the app's own once that may be drawn, in its turn.
-  const [turn, setTurn] = useState(false);
-  const drawsOwn = own && (turn || !standsIn);
-  useEffect(
-    () => (own && standsIn && !turn ? awaitTurn(() => startTransition(() => setTurn(true))) : undefined),
-    [own, standsIn, turn],
-  );
   useLayoutEffect(() => {
     const parts = framePartsOf();
     const held = taken.current;
-    if (drawsOwn) {
+    if (own) {
       // The app draws the part itself now, in this same step: the frame's elements go.
       if (held) {
         carryScroll(held.nodes, ref.current);
@@ -91,38 +82,8 @@ export function useFramePart<T extends HTMLElement>(
         for (const node of nodes) node.remove();
       },
     };
-  }, [id, drawsOwn]);
-  return { ref, holding: !drawsOwn && standsIn };
-}
-
-/**
- * The parts waiting to give way to the app's own, in the order they asked: one each frame, so
- * that each is drawn in a step of its own after the app's first draw (which then only moves
- * the frame's elements in) and none of them holds the page for long.
- */
-const waiting: (() => void)[] = [];
-let pumping = false;
-
-function awaitTurn(grant: () => void): () => void {
-  waiting.push(grant);
-  if (!pumping) nextTurn();
-  return () => {
-    const at = waiting.indexOf(grant);
-    if (at >= 0) waiting.splice(at, 1);
-  };
-}
-
-function nextTurn(): void {
-  pumping = true;
-  const step = () => {
-    const grant = waiting.shift();
-    grant?.();
-    if (waiting.length) nextTurn();
-    else pumping = false;
-  };
-  // After the browser's next frame: what the last turn drew is on the screen by then.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(step, 0));
-  else setTimeout(step, 0);
+  }, [id, own]);
+  return { ref, holding: !own && (taken.current !== undefined || framePart(id) !== undefined) };
 }
 
 /** A strip the user moved in the frame stays where it was when the app's own takes its place. */

@@ -79,7 +79,7 @@ const Banners = observer(({ page, still }: { page: HomePage; still: boolean }) =
   );
   return (
     <div className="home-card home-banner" ref={frame.ref}>
-      {!frame.holding && page.bdata && (
+      {page.bdata && (
         <BannerCarousel
           banners={page.bdata}
           paused={page.covered || still}
