@@ -13,6 +13,7 @@ import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './support/browser';
 import { E2E_TARGETS } from './support/env';
 import { openWatched } from './support/page';
+import { HOME_LISTS } from '../src/pages/home/home.rows';
 
 const { origin: ORIGIN } = E2E_TARGETS.mobile;
 
@@ -77,15 +78,24 @@ async function signedInTab(): Promise<{ page: Page; pageErrors: string[] }> {
   return { page, pageErrors };
 }
 
+/**
+ * A signed-in start with the views' chunk held back: the page's frame stands alone until
+ * `release` lets the app in.
+ */
+async function heldStart(): Promise<{ page: Page; pageErrors: string[]; release: () => Promise<void> }> {
+  const { page, pageErrors } = await signedInTab();
+  const release = await holdViews(page);
+  // the held chunk holds the page's load event back: wait for the page itself only
+  await page.goto(ORIGIN, { waitUntil: 'domcontentloaded' });
+  return { page, pageErrors, release };
+}
+
 /** The frames from the first that showed a home screen on. */
 const fromFirstShown = (seen: string[]) => seen.slice(seen.findIndex((s) => s !== 'none'));
 
 describe("the home screen's frame in the page", () => {
   it('shows on a signed-in start before the app has drawn, and the app takes it over with no gap and no shift', async () => {
-    const { page, pageErrors } = await signedInTab();
-    const release = await holdViews(page);
-    // the held chunk holds the page's load event back: wait for the page itself only
-    await page.goto(ORIGIN, { waitUntil: 'domcontentloaded' });
+    const { page, pageErrors, release } = await heldStart();
     // the page's own frame, alone: the views are not there yet
     await expect.poll(async () => (await framesOf(page)).seen.at(-1)).toBe('page');
     expect(await page.locator('#splash').isVisible()).toBe(false);
@@ -105,9 +115,7 @@ describe("the home screen's frame in the page", () => {
   });
 
   it('draws every row with its pictures while the app is not there, and the app keeps them all', async () => {
-    const { page, pageErrors } = await signedInTab();
-    const release = await holdViews(page);
-    await page.goto(ORIGIN, { waitUntil: 'domcontentloaded' });
+    const { page, pageErrors, release } = await heldStart();
     const frameRows = page.locator('[data-first-frame] .home-row');
     // every catalogue row, drawn by the page alone (the views are held back)
     await expect.poll(() => frameRows.locator('.movie-tile').count()).toBeGreaterThanOrEqual(6 * 4);
@@ -117,14 +125,7 @@ describe("the home screen's frame in the page", () => {
           rows.filter((row) => row.querySelector('.movie-tile')).map((row) => row.getAttribute('data-row')),
         ),
       )
-      .toEqual([
-        'getNewRelease',
-        'getEditorPicks',
-        'getEditorPicks5',
-        'getTreding',
-        'getFeaturedItem',
-        'getEditorPicks3',
-      ]);
+      .toEqual(HOME_LISTS.flatMap((list) => (list.row ? [list.key] : [])));
     await expect
       .poll(() => page.locator('[data-first-frame] .home-row .lazy-image:not(.lazy-image--loaded)').count())
       .toBe(0);
@@ -149,9 +150,7 @@ describe("the home screen's frame in the page", () => {
   });
 
   it('plays a movie whose tile is tapped in the frame before the app has drawn', async () => {
-    const { page, pageErrors } = await signedInTab();
-    const release = await holdViews(page);
-    await page.goto(ORIGIN, { waitUntil: 'domcontentloaded' });
+    const { page, pageErrors, release } = await heldStart();
     const tile = page.locator('[data-first-frame] .home-row[data-row="getTreding"] .movie-tile').nth(1);
     await tile.waitFor();
     const name = await tile.locator('.movie-tile__thumb').getAttribute('aria-label');
@@ -175,10 +174,7 @@ describe("the home screen's frame in the page", () => {
   });
 
   it("opens the menu on a tap of the frame's menu button before the app has drawn", async () => {
-    const { page, pageErrors } = await signedInTab();
-    const release = await holdViews(page);
-    // the held chunk holds the page's load event back: wait for the page itself only
-    await page.goto(ORIGIN, { waitUntil: 'domcontentloaded' });
+    const { page, pageErrors, release } = await heldStart();
     await expect.poll(async () => (await framesOf(page)).seen.at(-1)).toBe('page');
     await page.locator('[data-first-frame] .menu-button').click();
     await release();

@@ -8,18 +8,8 @@ import { RootView } from '../src/root.view';
 import { settle } from '../test/fakes';
 import { realServices } from '../test/services';
 import { drawView } from '../test/view';
+import { canonical } from '../test/dom';
 import { firstFrameMarkup, withFirstFrame } from './first-frame';
-
-/** An element as text: its tag, its attributes in name order, its text and children. */
-function canonical(node: Node): string {
-  if (node.nodeType === Node.TEXT_NODE) return JSON.stringify(node.textContent);
-  if (!(node instanceof Element)) return '';
-  const attributes = [...node.attributes]
-    .map((a) => `${a.name}=${JSON.stringify(a.value)}`)
-    .sort()
-    .join(' ');
-  return `<${node.localName} ${attributes}>${[...node.childNodes].map(canonical).join('')}</>`;
-}
 
 /** The app's first draw of a signed-in start, before any reply, in `theme`. */
 async function appFirstDraw(theme: string): Promise<Element> {

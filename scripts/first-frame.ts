@@ -18,10 +18,8 @@ import { menu, search } from 'ionicons/icons';
 import type { Plugin } from 'vite';
 import { footerImageAddress, headerImageAddress } from '../src/providers/media-addresses';
 import { RECENT_ROW } from '../src/pages/home/home.rows';
+import { TILE_GAP_PX } from '../src/ui/strip-window';
 import { NIGHT_CLASS, SIGNED_IN_CLASS } from '../src/platform/web/early-marks';
-
-/** The row strip's gap (ui/row-strip.tsx; the frame's test compares the two drawings). */
-const TILE_GAP_PX = 5;
 
 const svgOf = (icon: string): string => icon.replace(/^data:image\/svg\+xml;utf8,/, '');
 

@@ -12,6 +12,7 @@ import { SELECT_RECENT_PLAY, toEntry } from '../storage/recent-play.store';
 import type { EarlyPlan, EarlyStart } from '../platform/web/early-start';
 import { earlyRead } from '../platform/web/early-database';
 import type { SqlResponse } from '../platform/web/sqlite.protocol';
+import { toRecords } from '../platform/web/sqlite';
 import type { FrameEntry } from '../platform/frame-drawn';
 import { drawFrameBanner, drawFrameRecent, drawFrameRow, frameParts } from './frame-rows';
 
@@ -24,8 +25,7 @@ export function recentEntries(
   return {
     count: values.length,
     entryAt(index) {
-      const row = values[index];
-      const entry = toEntry(Object.fromEntries(columns.map((c, i) => [c, row[i] as never])));
+      const [entry] = toRecords({ columns, values: [values[index]] }).map(toEntry);
       return typeof entry.name === 'string' && typeof entry.content_path === 'string' ? entry : undefined;
     },
   };

@@ -11,19 +11,9 @@ import { firstFrameMarkup } from '../../scripts/first-frame';
 import { realServices, type RealServices } from '../../test/services';
 import { settle } from '../../test/fakes';
 import { drawView, type DrawnView } from '../../test/view';
+import { canonical } from '../../test/dom';
 import { FRAME_PARTS } from '../platform/frame-drawn';
 import { drawFrameBanner, drawFrameRecent, drawFrameRow, frameParts } from './frame-rows';
-
-/** An element as text: its tag, its attributes in name order, its text and children. */
-function canonical(node: Node): string {
-  if (node.nodeType === Node.TEXT_NODE) return JSON.stringify(node.textContent);
-  if (!(node instanceof Element)) return '';
-  const attributes = [...node.attributes]
-    .map((a) => `${a.name}=${JSON.stringify(a.value)}`)
-    .sort()
-    .join(' ');
-  return `<${node.localName} ${attributes}>${[...node.childNodes].map(canonical).join('')}</>`;
-}
 
 const movie = (n: number, name = `Movie number ${n} with a long title`, path = `m${n}`) => ({
   desc_id: n,

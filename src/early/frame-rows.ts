@@ -13,11 +13,10 @@ import { plainText } from '../platform/bidi';
 import { HOME_ROWS, RECENT_ROW, type RowFace } from '../pages/home/home.rows';
 import { caption, rowShow } from '../pages/home/home.rules';
 import { PLACEHOLDER_IMAGE, withThumbnail } from '../providers/media-addresses';
-import { stripRange } from '../ui/strip-window';
+import { stripRange, tilesInView, TILE_GAP_PX } from '../ui/strip-window';
 import { WIDE_SCREEN } from '../ui/wide-screen';
 import { FRAME_PARTS, type FrameEntry, type FrameParts } from '../platform/frame-drawn';
 
-const TILE_GAP_PX = 5;
 const LOADED = 'lazy-image--loaded';
 
 type Attributes = Record<string, string>;
@@ -78,11 +77,9 @@ function tile(movie: FrameEntry, index: number, parts: FrameParts): HTMLElement 
 const space = (tiles: number) =>
   element('div', 'row-strip__space', { style: `--tiles: ${tiles};`, 'aria-hidden': 'true' });
 
-/** Tiles in view: a tablet or a desktop shows twice as many. */
-function perViewOf(face: RowFace): number {
-  const wide = typeof matchMedia === 'function' && matchMedia(WIDE_SCREEN).matches;
-  return face.strip.perView * (wide ? 2 : 1);
-}
+/** Tiles in view, on this screen. */
+const perViewOf = (face: RowFace): number =>
+  tilesInView(face.strip.perView, typeof matchMedia === 'function' && matchMedia(WIDE_SCREEN).matches);
 
 /** A row's section as the home view draws it for these entries. */
 function rowSection(

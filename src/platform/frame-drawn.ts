@@ -29,3 +29,7 @@ export interface FrameParts {
   /** Settles once every part has its outcome: drawn, or not to be drawn. */
   done?: Promise<void>;
 }
+
+/** The parts the page holds, where the early script drew any (none outside a browser). */
+export const framePartsOn = (page: object | undefined = globalThis.window): FrameParts | undefined =>
+  page === undefined ? undefined : (page as Record<string, FrameParts | undefined>)[FRAME_PARTS];

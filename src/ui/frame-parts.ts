@@ -11,21 +11,16 @@
  */
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { TileMovie } from './movie-tile';
-import { FRAME_PARTS, type FramePart, type FrameParts } from '../platform/frame-drawn';
-
-const framePartsOf = (): FrameParts | undefined =>
-  typeof window === 'undefined'
-    ? undefined
-    : (window as unknown as Record<string, FrameParts | undefined>)[FRAME_PARTS];
+import { framePartsOn, type FramePart } from '../platform/frame-drawn';
 
 /** Whether the page's first frame has shown this picture (so it is loaded and decoded). */
 export function frameShowed(address: string | undefined): boolean {
-  return address !== undefined && framePartsOf()?.pictures.has(address) === true;
+  return address !== undefined && framePartsOn()?.pictures.has(address) === true;
 }
 
 /** The part the frame drew under `id`, while the app has not taken it over or dropped it. */
 export function framePart(id: string): FramePart | undefined {
-  return framePartsOf()?.rows.get(id);
+  return framePartsOn()?.rows.get(id);
 }
 
 /** What a tap on a taken-over part's button does: the part and the button tapped. */
@@ -48,7 +43,7 @@ export function useFramePart<T extends HTMLElement>(
   tap.current = onTap;
   const taken = useRef<{ nodes: ChildNode[]; release(): void } | undefined>(undefined);
   useLayoutEffect(() => {
-    const parts = framePartsOf();
+    const parts = framePartsOn();
     const held = taken.current;
     if (own) {
       // The app draws the part itself now, in this same step: the frame's elements go.

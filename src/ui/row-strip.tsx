@@ -8,7 +8,7 @@
 import { useMemo, useRef, useState, type CSSProperties, type FocusEvent } from 'react';
 import { plainText } from '../platform/bidi';
 import { MovieTile, type TileMovie } from './movie-tile';
-import { firstVisible, stripRange } from './strip-window';
+import { firstVisible, stripRange, TILE_GAP_PX } from './strip-window';
 import { useWholeTiles } from './whole-tiles';
 
 interface RowStripProps<T extends TileMovie> {
@@ -19,7 +19,7 @@ interface RowStripProps<T extends TileMovie> {
   onPlay(movie: T): void;
 }
 
-export const TILE_GAP_PX = 5;
+export { TILE_GAP_PX };
 
 /** Space that stands for `tiles` tiles not drawn (and the gaps between them). */
 const Space = ({ tiles }: { tiles: number }) => (

@@ -22,6 +22,12 @@ export function firstVisible(
 }
 
 /** The tiles to draw, as [first, end), with `first` the first visible tile. */
+/** The gap between a strip's tiles. */
+export const TILE_GAP_PX = 5;
+
+/** Tiles in view for a row's own count: a tablet or a desktop shows twice as many. */
+export const tilesInView = (perView: number, wide: boolean): number => perView * (wide ? 2 : 1);
+
 export function stripRange(count: number, perView: number, first: number): [number, number] {
   if (count <= 0) return [0, 0];
   const from = Math.max(0, Math.min(first, count - 1) - perView * VIEWS_BEFORE);

@@ -17,6 +17,7 @@ import { PlainMenuButton } from '../../ui/menu-button';
 import { PlainIcon } from '../../ui/plain-icon';
 import { pictureAddress } from '../../core/checks';
 import { RowStrip } from '../../ui/row-strip';
+import { tilesInView } from '../../ui/strip-window';
 import { rowTap, useFramePart } from '../../ui/frame-parts';
 import type { TileMovie } from '../../ui/movie-tile';
 import { LoadNoticeBar } from '../../ui/load-notice';
@@ -35,8 +36,7 @@ const SETTLED_AT_LATEST_MS = 5000;
 const Row = observer(function Row({ page, row }: { page: HomePage; row: HomeRow }) {
   const entries: readonly TileMovie[] | undefined = page[row.field];
   const { heading, more } = row;
-  // A tablet or a desktop shows twice as many tiles per view.
-  const perView = row.strip.perView * (useMediaQuery(WIDE_SCREEN) ? 2 : 1);
+  const perView = tilesInView(row.strip.perView, useMediaQuery(WIDE_SCREEN));
   const play = (movie: TileMovie) => page.goToVideo(movie.desc_id, movie.content_path, movie.name);
   const loadMore = () => more !== null && page.goToLoadmore(more);
   // Until the row's list is in, the row the page's first frame drew for it stands in.

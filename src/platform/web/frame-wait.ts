@@ -7,7 +7,7 @@
  * answers those), and after `limitMs` at the latest. Where the early script drew nothing (no
  * number stored, the dev server), it ends at once.
  */
-import { FRAME_PARTS, type FrameParts } from '../frame-drawn';
+import { framePartsOn } from '../frame-drawn';
 
 export const FRAME_WAIT_AT_LATEST_MS = 2000;
 
@@ -17,7 +17,7 @@ interface FramePage {
 }
 
 export function frameDrawn(page: FramePage, limitMs = FRAME_WAIT_AT_LATEST_MS): Promise<void> {
-  const parts = (page as unknown as Record<string, FrameParts | undefined>)[FRAME_PARTS];
+  const parts = framePartsOn(page);
   if (!parts?.done) return Promise.resolve();
   const root = page.document.documentElement;
   return new Promise<void>((resolve) => {
