@@ -7,7 +7,7 @@ import type { AppShell } from './app/app-shell';
 import type { NavStack } from './app/nav-stack';
 import { fakePlatform, settle, type FakePlatform } from '../test/fakes';
 import { testConfig } from '../test/services';
-import { drawView, type DrawnView } from '../test/view';
+import { drawView, until, type DrawnView } from '../test/view';
 import { SideMenuView } from './side-menu.view';
 
 let container: HTMLDivElement;
@@ -25,6 +25,7 @@ beforeEach(async () => {
   nav = composed.services.nav as NavStack;
   view = await drawView(<SideMenuView shell={shell} />);
   ({ container } = view);
+  await until(() => expect(container.querySelectorAll('.side-menu__entry')).toHaveLength(5));
   // The drawn menu element has no UI kit here: record its closing instead.
   closes = [];
   const menu = container.querySelector('ion-menu') as HTMLElement & { close?: () => Promise<boolean> };
@@ -93,6 +94,21 @@ describe('the side menu view', () => {
       ['Edit Photo', 'contact'],
       ['Close menu', 'close-circle'],
     ]);
+  });
+
+  it('draws its header first and its entries in the tasks after it, and takes a swipe once whole', async () => {
+    const first = await drawView(<SideMenuView shell={shell} />);
+    // no kit here: the swipe's setting is the element's attribute
+    const menu = first.container.querySelector('ion-menu')!;
+    try {
+      expect(menu.querySelector('.side-menu__header')).not.toBeNull();
+      expect(menu.querySelectorAll('.side-menu__entry')).toHaveLength(0);
+      expect(menu.hasAttribute('swipegesture')).toBe(false);
+      await until(() => expect(menu.querySelectorAll('.side-menu__entry')).toHaveLength(5));
+      expect(menu.hasAttribute('swipegesture')).toBe(true);
+    } finally {
+      await first.remove();
+    }
   });
 
   it('a tap on an entry closes the menu before the chosen screen replaces the stack', async () => {

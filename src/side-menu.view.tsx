@@ -5,7 +5,7 @@
  * switched on; with more than one screen stacked, the same swipe goes back a screen instead.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import type { AppShell } from './app/app-shell';
 import { photoAddress } from './core/checks';
 import { MAIN_CONTENT_ID, SIDE_MENU_ID } from './ui/menu-button';
@@ -88,14 +88,35 @@ function closeMenu(element: HTMLIonMenuElement | null): void {
   });
 }
 
+/**
+ * The menu is drawn in steps, each in a task of its own: its frame and header, then its page
+ * entries, then its theme entries. Each of the kit's elements sets itself up as it is added,
+ * and the whole menu at once would hold the page for long; nothing of it shows until it opens.
+ */
+const MENU_STEPS = 3;
+
+function useDrawSteps(steps: number): number {
+  const [drawn, setDrawn] = useState(1);
+  useEffect(() => {
+    if (drawn >= steps) return;
+    const next = setTimeout(() => startTransition(() => setDrawn(drawn + 1)), 0);
+    return () => clearTimeout(next);
+  }, [drawn, steps]);
+  return drawn;
+}
+
 /** Drawn once the UI kit is there (the root view loads it first). */
 export const SideMenuView = observer(function SideMenuView({ shell }: { shell: AppShell }) {
   const { menu, nav } = shell;
   const element = useRef<HTMLIonMenuElement>(null);
+  const drawn = useDrawSteps(MENU_STEPS);
   // Closing starts the menu's animation and returns; the control's action runs at once.
   useEffect(() => menu.attachView(() => closeMenu(element.current)), [menu]);
-  // A tap on a menu button that came before the menu was drawn opens it now.
-  useEffect(sideMenuDrawn, []);
+  // A tap on a menu button that came before the menu was drawn opens it now; a swipe opens it
+  // once it is whole.
+  useEffect(() => {
+    if (drawn === MENU_STEPS) sideMenuDrawn();
+  }, [drawn]);
   return (
     <ion-menu
       ref={element}
@@ -103,31 +124,35 @@ export const SideMenuView = observer(function SideMenuView({ shell }: { shell: A
       menu-id={SIDE_MENU_ID}
       side="start"
       type="overlay"
-      swipeGesture={menu.swipeEnabled && nav.length <= 1 && !photoStepOpen()}
+      swipeGesture={drawn === MENU_STEPS && menu.swipeEnabled && nav.length <= 1 && !photoStepOpen()}
     >
       <ion-content class="side-menu__content">
         <Header shell={shell} />
-        <ion-list class="side-menu__pages" lines="none" role="list">
-          {shell.appMenuItemsMyaccount.map((page) => (
-            <Entry
-              key={page.title}
-              icon={page.icon}
-              title={page.title}
-              onSelect={() => shell.menuOpenPage(page)}
-            />
-          ))}
-        </ion-list>
-        <ion-list class="side-menu__themes" lines="none" role="list">
-          {shell.themes.map((theme) => (
-            <Entry
-              key={theme.theme}
-              icon={theme.icon}
-              title={theme.title}
-              current={shell.active_theme === theme.theme}
-              onSelect={() => shell.menuChangeTheme(theme)}
-            />
-          ))}
-        </ion-list>
+        {drawn >= 2 && (
+          <ion-list class="side-menu__pages" lines="none" role="list">
+            {shell.appMenuItemsMyaccount.map((page) => (
+              <Entry
+                key={page.title}
+                icon={page.icon}
+                title={page.title}
+                onSelect={() => shell.menuOpenPage(page)}
+              />
+            ))}
+          </ion-list>
+        )}
+        {drawn >= 3 && (
+          <ion-list class="side-menu__themes" lines="none" role="list">
+            {shell.themes.map((theme) => (
+              <Entry
+                key={theme.theme}
+                icon={theme.icon}
+                title={theme.title}
+                current={shell.active_theme === theme.theme}
+                onSelect={() => shell.menuChangeTheme(theme)}
+              />
+            ))}
+          </ion-list>
+        )}
       </ion-content>
     </ion-menu>
   );
