@@ -96,16 +96,30 @@ describe('the side menu view', () => {
     ]);
   });
 
-  it('draws its header first and its entries in the tasks after it, and takes a swipe once whole', async () => {
+  it('draws its frame first, then its header and one entry a task, and takes a swipe once whole', async () => {
     const first = await drawView(<SideMenuView shell={shell} />);
     // no kit here: the swipe's setting is the element's attribute
     const menu = first.container.querySelector('ion-menu')!;
+    const seen: string[] = [];
+    const note = () => {
+      const now = `${menu.querySelectorAll('.side-menu__header').length} ${menu.querySelectorAll('.side-menu__entry').length} ${menu.hasAttribute('swipegesture')}`;
+      if (seen.at(-1) !== now) seen.push(now);
+    };
     try {
-      expect(menu.querySelector('.side-menu__header')).not.toBeNull();
-      expect(menu.querySelectorAll('.side-menu__entry')).toHaveLength(0);
-      expect(menu.hasAttribute('swipegesture')).toBe(false);
-      await until(() => expect(menu.querySelectorAll('.side-menu__entry')).toHaveLength(5));
-      expect(menu.hasAttribute('swipegesture')).toBe(true);
+      note();
+      while (menu.querySelectorAll('.side-menu__entry').length < 5) {
+        await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+        note();
+      }
+      expect(seen).toEqual([
+        '0 0 false',
+        '1 0 false',
+        '1 1 false',
+        '1 2 false',
+        '1 3 false',
+        '1 4 false',
+        '1 5 true',
+      ]);
     } finally {
       await first.remove();
     }

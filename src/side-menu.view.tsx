@@ -89,12 +89,10 @@ function closeMenu(element: HTMLIonMenuElement | null): void {
 }
 
 /**
- * The menu is drawn in steps, each in a task of its own: its frame and header, then its page
- * entries, then its theme entries. Each of the kit's elements sets itself up as it is added,
- * and the whole menu at once would hold the page for long; nothing of it shows until it opens.
+ * The menu is drawn in steps, each in a task of its own: its frame, its header, then one entry
+ * at a time. Each of the kit's elements sets itself up as it is added, and the whole menu at
+ * once holds the page for long; nothing of it shows until it opens.
  */
-const MENU_STEPS = 3;
-
 function useDrawSteps(steps: number): number {
   const [drawn, setDrawn] = useState(1);
   useEffect(() => {
@@ -109,14 +107,19 @@ function useDrawSteps(steps: number): number {
 export const SideMenuView = observer(function SideMenuView({ shell }: { shell: AppShell }) {
   const { menu, nav } = shell;
   const element = useRef<HTMLIonMenuElement>(null);
-  const drawn = useDrawSteps(MENU_STEPS);
+  const pages = shell.appMenuItemsMyaccount;
+  const steps = 2 + pages.length + shell.themes.length;
+  const drawn = useDrawSteps(steps);
+  // Entries drawn so far: the steps after the frame's and the header's.
+  const entries = Math.max(0, drawn - 2);
+  const whole = drawn >= steps;
   // Closing starts the menu's animation and returns; the control's action runs at once.
   useEffect(() => menu.attachView(() => closeMenu(element.current)), [menu]);
   // A tap on a menu button that came before the menu was drawn opens it now; a swipe opens it
   // once it is whole.
   useEffect(() => {
-    if (drawn === MENU_STEPS) sideMenuDrawn();
-  }, [drawn]);
+    if (whole) sideMenuDrawn();
+  }, [whole]);
   return (
     <ion-menu
       ref={element}
@@ -124,13 +127,13 @@ export const SideMenuView = observer(function SideMenuView({ shell }: { shell: A
       menu-id={SIDE_MENU_ID}
       side="start"
       type="overlay"
-      swipeGesture={drawn === MENU_STEPS && menu.swipeEnabled && nav.length <= 1 && !photoStepOpen()}
+      swipeGesture={whole && menu.swipeEnabled && nav.length <= 1 && !photoStepOpen()}
     >
       <ion-content class="side-menu__content">
-        <Header shell={shell} />
-        {drawn >= 2 && (
+        {drawn >= 2 && <Header shell={shell} />}
+        {entries > 0 && (
           <ion-list class="side-menu__pages" lines="none" role="list">
-            {shell.appMenuItemsMyaccount.map((page) => (
+            {pages.slice(0, entries).map((page) => (
               <Entry
                 key={page.title}
                 icon={page.icon}
@@ -140,9 +143,9 @@ export const SideMenuView = observer(function SideMenuView({ shell }: { shell: A
             ))}
           </ion-list>
         )}
-        {drawn >= 3 && (
+        {entries > pages.length && (
           <ion-list class="side-menu__themes" lines="none" role="list">
-            {shell.themes.map((theme) => (
+            {shell.themes.slice(0, entries - pages.length).map((theme) => (
               <Entry
                 key={theme.theme}
                 icon={theme.icon}

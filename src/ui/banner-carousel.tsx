@@ -9,7 +9,7 @@
  * carousel hidden mid-slide never finishes its transition and its autoplay would stay
  * frozen, so the stuck state is cleared and the current slide settled before the restart.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay, Virtual } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper';
@@ -112,14 +112,18 @@ const ARROW_STEPS: Record<string, number | undefined> = { ArrowLeft: -1, ArrowRi
 /**
  * The slider is set up once the carousel may move (the screen has settled and is on show), a
  * frame after that, so that none of its set-up stands between the first screen's replies and
- * its rows; at once when the user reaches for the banner before then.
+ * its rows, and worked out in slices that give the page back (a transition); at once when the
+ * user reaches for the banner before then.
  */
 export function BannerCarousel(props: BannerCarouselProps) {
   const [start, setStart] = useState<SliderStart | undefined>(undefined);
   const focused = useRef(false);
   const { paused } = props;
   useEffect(
-    () => (start || paused ? undefined : afterNextFrame(() => setStart({ step: 0, focus: focused.current }))),
+    () =>
+      start || paused
+        ? undefined
+        : afterNextFrame(() => startTransition(() => setStart({ step: 0, focus: focused.current }))),
     [start, paused],
   );
   const first = props.banners[0];
@@ -240,7 +244,9 @@ function Slider({ banners, paused, onOpen, start }: BannerCarouselProps & { star
       }
       virtual={virtual ? { enabled: true } : false}
       pagination={false}
-      onSwiper={setSwiper}
+      // The slider hands itself over as it is set up, inside that step: what follows from it
+      // (the advance's hold, the arrow key's step) is drawn in a task of its own.
+      onSwiper={(instance) => void setTimeout(() => !instance.destroyed && setSwiper(instance), 0)}
       onDestroy={() => setSwiper(undefined)}
       onAfterInit={markTabbable}
       onSlideChange={markTabbable}

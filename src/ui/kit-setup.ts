@@ -39,10 +39,12 @@ type ElementModule = Promise<{ defineCustomElement: () => void }>;
  * own: evaluating a group and defining it are short steps, each in a task of its own.
  * ion-content and ion-app first: the page holds them already, and defining them takes over
  * what is drawn (the scrolling area among it), which is best done at once, before the user
- * starts to scroll, rather than in the middle of a swipe.
+ * starts to scroll, rather than in the middle of a swipe; each in a step of its own, as
+ * setting up the drawn element is the longest step of all.
  */
 const ELEMENTS: (() => ElementModule)[][] = [
-  [() => import('@ionic/core/components/ion-content.js'), () => import('@ionic/core/components/ion-app.js')],
+  [() => import('@ionic/core/components/ion-content.js')],
+  [() => import('@ionic/core/components/ion-app.js')],
   [
     () => import('ionicons/components/ion-icon.js'),
     () => import('@ionic/core/components/ion-button.js'),

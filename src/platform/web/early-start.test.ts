@@ -328,4 +328,18 @@ describe('the take-over', () => {
     await written.set('msisdn', '2');
     expect(await written.get('msisdn')).toBe('2');
   });
+
+  it('gives the early read’s answer in a task after the one that asked, even when it has come long before', async () => {
+    const { store, early: state } = await early();
+    const order: string[] = [];
+    void withEarlyRead(store, state)
+      .get('msisdn')
+      .then((value) => order.push(`answer ${value}`));
+    // a task the asking one queued before the answer's
+    setTimeout(() => order.push('next task'), 0);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(order).toEqual([]);
+    await settle();
+    expect(order).toEqual(['next task', 'answer 1']);
+  });
 });

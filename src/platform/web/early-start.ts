@@ -170,6 +170,18 @@ export function withEarlyCalls(http: HttpPort, early: EarlyStart | undefined): H
 }
 
 /**
+ * The early read's answer, given in a task of its own: the read has long come by the time
+ * the app asks, and the start-up that the answer sets off (the root screen, its calls) would
+ * otherwise run in the same task as the app's own start and hold the page twice as long.
+ */
+function inTaskOfItsOwn<T>(read: Promise<T>): Promise<T> {
+  return read.then(
+    (value) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 0)),
+    (error: unknown) => new Promise<T>((_, reject) => setTimeout(() => reject(error), 0)),
+  );
+}
+
+/**
  * The store port whose first read of the number is the early read, unless something was
  * written before it (the early read would then be older than what the store holds).
  */
@@ -183,7 +195,7 @@ export function withEarlyRead(keyValue: KeyValuePort, early: EarlyStart | undefi
       const read = key === MSISDN_KEY ? early.msisdn : undefined;
       if (!read) return keyValue.get(key);
       drop();
-      return read;
+      return inTaskOfItsOwn(read);
     },
     set(key, value) {
       drop();
