@@ -4,7 +4,7 @@
  * app's tests use (one network, one store), into a page that holds the built frame, and its
  * database is a stand-in worker that answers the recently played read when told to.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttp, FakeKeyValue, settle } from '../../test/fakes';
 import { testConfig } from '../../test/services';
 import { firstFrameMarkup } from '../../scripts/first-frame';
@@ -92,8 +92,7 @@ describe('the early replies in the first frame', () => {
     await settle();
     expect(done()).toBe(false);
     network.pending(rows.at(-1)!.call).reply(movies(2));
-    // the rows that came together are drawn a few a frame
-    await vi.waitFor(() => expect(done()).toBe(true));
+    await settle();
     expect(rowsInFrame()).toEqual([
       'getEditorPicks',
       'getTreding',
@@ -118,8 +117,9 @@ describe('the early replies in the first frame', () => {
     worker.answer({ id: 3, ok: true, rows: RECENT_ROWS }); // the app's own, not this one's
     worker.answer(answer);
     for (const list of HOME_LISTS) network.pending(list.call).reply([]);
-    await vi.waitFor(() => expect(done()).toBe(true));
+    await settle();
     expect(frame.querySelector('[data-row="recentlyPlay"] .home-row__head')).toBeNull();
+    expect(done()).toBe(true);
   });
 
   it('is done at once where no number is stored, and draws nothing', async () => {

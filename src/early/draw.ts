@@ -4,8 +4,7 @@
  * the early script asks for right after opening it. The recently played row is drawn once the
  * six rows have their replies, as the app draws it: it sits below them, and a row drawn above
  * it would push it down. When every part has its outcome, the frame is done (its pictures
- * may still be loading): the app's views wait for that (platform/web/frame-wait.ts). Replies
- * that come together are drawn a few a frame (paced.ts), in the order they came.
+ * may still be loading): the app's views wait for that (platform/web/frame-wait.ts).
  */
 import { HOME_LISTS } from '../pages/home/home.rows';
 import { asBannerList, asMovieList } from '../providers/record-checks';
@@ -16,13 +15,6 @@ import type { SqlResponse } from '../platform/web/sqlite.protocol';
 import { toRecords } from '../platform/web/sqlite';
 import type { FrameEntry } from '../platform/frame-drawn';
 import { drawFrameBanner, drawFrameRecent, drawFrameRow, frameParts } from './frame-rows';
-import { paced } from './paced';
-
-/**
- * Parts drawn in one frame at most: the banner and two rows fill a phone's screen, and the
- * layout of three parts stays a short step even on a slow phone.
- */
-export const PARTS_PER_FRAME = 3;
 
 /** The recently played list of a select's answer: its length and its entries, each read when asked for. */
 export function recentEntries(
@@ -43,16 +35,12 @@ export function drawEarlyReplies(early: EarlyStart, plan: EarlyPlan): void {
   const parts = frameParts();
   let markDone!: () => void;
   parts.done = new Promise<void>((resolve) => (markDone = resolve));
-  const frames = paced(PARTS_PER_FRAME);
   let rowsLeft = HOME_LISTS.length;
   let recent: ReturnType<typeof recentEntries> | 'asked' = 'asked';
   const maybeDrawRecent = () => {
     if (rowsLeft > 0 || recent === 'asked') return;
-    if (recent) {
-      const { count, entryAt } = recent;
-      frames.draw(() => drawFrameRecent(count, entryAt));
-    }
-    frames.then(markDone);
+    if (recent) drawFrameRecent(recent.count, recent.entryAt);
+    markDone();
   };
   const rowSettled = () => {
     rowsLeft--;
@@ -67,10 +55,10 @@ export function drawEarlyReplies(early: EarlyStart, plan: EarlyPlan): void {
         .then((reply) => {
           if (list.row === null) {
             const banners = asBannerList(reply);
-            if (banners) frames.draw(() => drawFrameBanner(banners.list));
+            if (banners) drawFrameBanner(banners.list);
           } else {
             const movies = asMovieList(reply);
-            if (movies) frames.draw(() => drawFrameRow(list.key, list.row!, movies.list));
+            if (movies) drawFrameRow(list.key, list.row, movies.list);
           }
         })
         .catch(() => undefined)
