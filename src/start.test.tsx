@@ -87,6 +87,8 @@ describe('the app started from the shell-neutral start on the test ports', { tim
     // Home has settled: the kit comes, and with it the side menu that shows the number.
     await until(() => expect(kitReady()).toBe(true));
     await until(() => expect(container.querySelector('.side-menu__number')?.textContent).toBe('0700000001'));
+    // its entries follow, one a task
+    await until(() => expect(container.querySelectorAll('.side-menu__entry')).toHaveLength(5));
     // Sent once the rows have their replies, in a task of their own: not ordered against the kit.
     await until(() =>
       expect(platform.http.callTexts).toEqual(
