@@ -8,6 +8,7 @@ import { pwa } from './scripts/pwa/plugin';
 import { contentPolicyMeta } from './scripts/content-policy';
 import { earlyScript } from './scripts/early-script';
 import { firstFrame } from './scripts/first-frame';
+import { steadyAutoplay } from './scripts/steady-autoplay';
 import { rendererAliases, rendererOf } from './scripts/renderer';
 
 // The build refuses settings of the wrong form before it starts (resolveSettings throws,
@@ -107,6 +108,7 @@ export default defineConfig({
     // React's fast refresh works with React DOM only: under Preact an edit reloads the page.
     react(renderer === 'react' ? {} : { refreshExclude: /./ }),
     appImages(),
+    steadyAutoplay(),
     firstFrame(settings),
     preloadUi(),
     contentPolicyMeta(settings),
