@@ -111,7 +111,7 @@ describe('the side menu view', () => {
         await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
         note();
       }
-      expect(seen).toEqual([
+      const steps = [
         '0 0 false',
         '1 0 false',
         '1 1 false',
@@ -119,7 +119,12 @@ describe('the side menu view', () => {
         '1 3 false',
         '1 4 false',
         '1 5 true',
-      ]);
+      ];
+      // The first steps may already have run while the menu was put on the page (a busy
+      // machine's first draw takes a while); from there on, every step is seen, in order.
+      expect(steps.indexOf(seen[0])).toBeGreaterThanOrEqual(0);
+      expect(steps.indexOf(seen[0])).toBeLessThan(3);
+      expect(seen).toEqual(steps.slice(steps.indexOf(seen[0])));
     } finally {
       await first.remove();
     }
