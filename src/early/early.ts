@@ -11,7 +11,7 @@ import { startEarlyDatabase } from '../platform/web/early-database';
 import { EARLY_GLOBAL, startEarly, type EarlyStart } from '../platform/web/early-start';
 import { webHttp } from '../platform/web/http';
 import { webKeyValue } from '../platform/web/key-value';
-import { pageHint } from '../platform/web/signed-in-hint';
+import { pageHint, pageStorage } from '../platform/web/signed-in-hint';
 import { earlyPlan } from './plan';
 import { drawEarlyReplies } from './draw';
 import { fetchFrameFonts, noteFrameFonts } from './frame-fonts';
@@ -26,13 +26,12 @@ startEarly(window, plan, {
 });
 const early = (window as unknown as Record<string, EarlyStart | 'taken' | undefined>)[EARLY_GLOBAL];
 if (early && early !== 'taken') {
-  const fontStore = () => (typeof localStorage === 'undefined' ? undefined : localStorage);
   // the home calls have left: the frame will draw their rows
-  if (early.calls.size) fetchFrameFonts(window, fontStore);
+  if (early.calls.size) fetchFrameFonts(window, pageStorage);
   drawEarlyReplies(early, plan);
   // Once the frame is shown and the fonts its text asked for have come.
   void frameParts()
     .done?.then(() => new Promise((shown) => requestAnimationFrame(() => setTimeout(shown, 0))))
     .then(() => document.fonts.ready)
-    .then(() => noteFrameFonts(window, fontStore));
+    .then(() => noteFrameFonts(window, pageStorage));
 }

@@ -30,10 +30,10 @@ const attempt = <T>(step: () => T, otherwise: T): T => {
   }
 };
 
-/** A font file of the app's own origin: only these are fetched ahead. */
-function ownFont(address: unknown, page: FontPage): string | undefined {
+/** A font file of the app's own origin (`address` read against `base`): only these are fetched ahead. */
+function ownFont(address: unknown, base: string, page: FontPage): string | undefined {
   if (typeof address !== 'string') return undefined;
-  const url = attempt(() => new URL(address, page.location.href), undefined);
+  const url = attempt(() => new URL(address, base), undefined);
   return url && url.origin === page.location.origin && url.pathname.endsWith('.woff2') ? url.href : undefined;
 }
 
@@ -42,7 +42,7 @@ export function fetchFrameFonts(page: FontPage, storage: () => FontStorage | und
   const noted: unknown = attempt(() => JSON.parse(storage()?.getItem(FONTS_KEY) ?? '[]'), []);
   if (!Array.isArray(noted)) return;
   for (const address of noted) {
-    const font = ownFont(address, page);
+    const font = ownFont(address, page.location.href, page);
     if (!font) continue;
     const link = page.document.createElement('link');
     link.rel = 'preload';
@@ -75,12 +75,7 @@ export function noteFrameFonts(page: FontPage, storage: () => FontStorage | unde
       const style = (rule as CSSFontFaceRule).style;
       if (!loaded.has(familyName(style.getPropertyValue('font-family')))) continue;
       const address = /url\(\s*["']?([^"')]+)["']?\s*\)/.exec(style.getPropertyValue('src'))?.[1];
-      const font =
-        address &&
-        ownFont(
-          attempt(() => new URL(address, sheet.href ?? page.location.href).href, undefined),
-          page,
-        );
+      const font = ownFont(address, sheet.href ?? page.location.href, page);
       if (font && !fonts.includes(font)) fonts.push(font);
     }
   }

@@ -21,13 +21,13 @@ export function firstVisible(
   return Math.min(count - 1, Math.max(0, Math.floor(scrollLeft / step + 1e-6)));
 }
 
-/** The tiles to draw, as [first, end), with `first` the first visible tile. */
 /** The gap between a strip's tiles. */
 export const TILE_GAP_PX = 5;
 
 /** Tiles in view for a row's own count: a tablet or a desktop shows twice as many. */
 export const tilesInView = (perView: number, wide: boolean): number => perView * (wide ? 2 : 1);
 
+/** The tiles to draw, as [first, end), with `first` the first visible tile. */
 export function stripRange(count: number, perView: number, first: number): [number, number] {
   if (count <= 0) return [0, 0];
   const from = Math.max(0, Math.min(first, count - 1) - perView * VIEWS_BEFORE);

@@ -49,9 +49,12 @@ export function signedInHint(storage: () => HintStorage | undefined): SignedInHi
   };
 }
 
+/** The page's synchronous storage, where it has one. */
+export const pageStorage = (): HintStorage | undefined =>
+  typeof localStorage === 'undefined' ? undefined : localStorage;
+
 /** The page's own hint. */
-export const pageHint = (): SignedInHint =>
-  signedInHint(() => (typeof localStorage === 'undefined' ? undefined : localStorage));
+export const pageHint = (): SignedInHint => signedInHint(pageStorage);
 
 /**
  * The store port that keeps the hint: cleared before the number is removed (a removal that
