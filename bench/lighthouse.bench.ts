@@ -35,6 +35,8 @@ interface Figures {
   fcp: number;
   kib: number;
   notes: string[];
+  /** Lighthouse's own warnings on the run, among them a page that never came to rest while it waited. */
+  warnings: string[];
 }
 
 type Audit = {
@@ -46,6 +48,7 @@ type Audit = {
 function figuresOf(lhr: {
   categories: { performance: { score: number | null } };
   audits: Record<string, Audit>;
+  runWarnings?: string[];
 }): Figures {
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   const items = (id: string) => lhr.audits[id]?.details?.items ?? [];
@@ -79,6 +82,7 @@ function figuresOf(lhr: {
       `longest tasks (simulated): ${longTasks.join(', ') || 'none'}`,
       savings.join('; '),
     ],
+    warnings: lhr.runWarnings ?? [],
   };
 }
 
@@ -160,6 +164,12 @@ async function measure(holdBannerAdvance: boolean): Promise<void> {
         `  speed index ${(m((f) => f.si) / 1000).toFixed(2)} s; first contentful paint ${(m((f) => f.fcp) / 1000).toFixed(2)} s; time to interactive ${(m((f) => f.tti) / 1000).toFixed(2)} s; transferred ${m((f) => f.kib).toFixed(0)} KiB`,
       );
       for (const note of typical.notes) console.log(`  ${note}`);
+      // A page whose network never comes to rest keeps Lighthouse measuring it until its time
+      // limit: the figures then take in whatever the page does in all that time.
+      const warned = [...new Set(runs.flatMap((f) => f.warnings))];
+      console.log(
+        `  Lighthouse's warnings: ${warned.length ? warned.map((w) => `${w} (in ${runs.filter((f) => f.warnings.includes(w)).length} of ${ROUNDS} runs)`).join('; ') : 'none'}`,
+      );
     }
     await driver.close();
   } finally {

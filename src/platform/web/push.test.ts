@@ -233,12 +233,14 @@ describe('the browser push client against the reference service', () => {
     expect(replies.filter((r) => !r.bodyUsed && !r.body?.locked)).toEqual([]);
   });
 
-  it('opens its channel only when the page lets it (once loaded and idle)', async () => {
+  it('opens its channel only when the page lets it (once loaded and idle), at low priority', async () => {
     const svc = await service();
     let start: (() => void) | undefined;
     const requests: string[] = [];
+    const priorities: (RequestPriority | undefined)[] = [];
     const counting: typeof fetch = (input, init) => {
       requests.push(String(input));
+      if (String(input).includes('/channel?')) priorities.push(init?.priority);
       return fetch(input, init);
     };
     const c = client(pushBase(svc), { fetch: counting, whenIdle: (begin) => (start = begin) });
@@ -248,6 +250,9 @@ describe('the browser push client against the reference service', () => {
     c.push.sendTag('msisdn', '0700000001');
     expect(await sendWhenTagged(svc, 'late')).toBe(200);
     await until(() => c.received.length === 1, 'the notification');
+    // a channel that never ends is no request the first screen waits behind
+    expect(priorities.length).toBeGreaterThan(0);
+    expect(new Set(priorities)).toEqual(new Set(['low']));
   });
 
   it('does nothing at all when it is off', async () => {

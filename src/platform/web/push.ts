@@ -359,6 +359,8 @@ export function webPush(options: WebPushOptions): WebPush {
         signal: controller.signal,
         cache: 'no-store',
         headers: proof(),
+        // It stays open for as long as the app runs: it never stands before what a screen waits for.
+        priority: 'low',
       });
       if (!reply.ok || !reply.body) {
         letGo(reply);
