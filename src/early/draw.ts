@@ -1,10 +1,11 @@
 /**
  * The early replies drawn into the page's first frame as they come: the banners and the six
  * catalogue rows from the home calls, and the recently played row from the database, which
- * the early script asks for right after opening it. The recently played row is drawn once the
- * six rows have their replies, as the app draws it: it sits below them, and a row drawn above
- * it would push it down. When every part has its outcome, the frame is done (its pictures
- * may still be loading): the app's views wait for that (platform/web/frame-wait.ts).
+ * it asks for as soon as it runs (the page's first script has sent the database's open). The
+ * recently played row is drawn once the six rows have their replies, as the app draws it: it
+ * sits below them, and a row drawn above it would push it down. When every part has its
+ * outcome, the frame is done (its pictures may still be loading): the app's views wait for
+ * that (platform/web/frame-wait.ts).
  */
 import { HOME_LISTS } from '../pages/home/home.rows';
 import { asBannerList, asMovieList } from '../providers/record-checks';
