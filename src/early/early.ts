@@ -2,20 +2,24 @@
  * The page's early drawing: built on its own into a classic script that the page runs once
  * its body, the first frame among it, is parsed, before the app's modules
  * (scripts/early-script.ts). It draws each reply of the home calls that the page's first
- * script sent (send.ts) into the first frame as it comes (draw.ts, frame-rows.ts), and once
- * the frame is shown notes the web fonts it drew with, for the next start to fetch ahead
- * (frame-fonts.ts).
+ * script sent (send.ts) into the first frame as it comes (draw.ts, frame-rows.ts), with the
+ * web fonts that the last start's frame drew with fetched meanwhile; once the frame is shown
+ * it notes the fonts it drew with, for the next start (frame-fonts.ts). The fonts are asked
+ * for here, after the body: a font preload in the head holds the page's first paint until
+ * the font has come, and the home calls hold the origin's connections by then.
  */
 import { config } from '../config';
 import { EARLY_GLOBAL, type EarlyStart } from '../platform/web/early-start';
 import { pageStorage } from '../platform/web/signed-in-hint';
 import { earlyPlan } from './plan';
 import { drawEarlyReplies } from './draw';
-import { noteFrameFonts } from './frame-fonts';
+import { fetchFrameFonts, noteFrameFonts } from './frame-fonts';
 import { frameParts } from './frame-rows';
 
 const early = (window as unknown as Record<string, EarlyStart | 'taken' | undefined>)[EARLY_GLOBAL];
 if (early && early !== 'taken') {
+  // the home calls have left: the frame will draw their rows
+  if (early.calls.size) fetchFrameFonts(window, pageStorage);
   drawEarlyReplies(early, earlyPlan(config));
   // Once the frame is shown and the fonts its text asked for have come.
   void frameParts()
