@@ -111,22 +111,37 @@ export async function installProbe(page: Page): Promise<void> {
 export const readProbe = (page: Page): Promise<HomeProbe> =>
   page.evaluate(() => (window as unknown as { __probe: HomeProbe }).__probe);
 
-/** Waits until every catalogue row, the banners and the header (and the given rows) have their pictures drawn. */
+/**
+ * Waits until every catalogue row, the banners and the header (and the given rows) have their
+ * pictures drawn. The page itself waits, on a timer, and answers once: Playwright's own
+ * polling needs its injected script in the page, whose evaluation takes tens of milliseconds
+ * at 4x CPU and would land in the middle of whichever page's start runs past its load event.
+ */
 export async function waitForPictures(page: Page, alsoRows: readonly string[] = []): Promise<HomeProbe> {
   const keys = [...CATALOGUE_ROWS, 'banners', 'header', ...alsoRows];
-  try {
-    await page.waitForFunction(
-      (keys) => {
-        const probe = (window as unknown as { __probe?: HomeProbe }).__probe;
-        return probe !== undefined && keys.every((key) => probe.pictured[key] !== undefined);
-      },
-      keys,
-      { timeout: 60000, polling: 100 },
-    );
-  } catch (error) {
+  const drawn = await page
+    .evaluate(
+      ({ keys, limitMs }) =>
+        new Promise<boolean>((resolve) => {
+          const started = performance.now();
+          const check = () => {
+            const probe = (window as unknown as { __probe?: HomeProbe }).__probe;
+            if (probe !== undefined && keys.every((key) => probe.pictured[key] !== undefined))
+              return resolve(true);
+            if (performance.now() - started > limitMs) return resolve(false);
+            setTimeout(check, 100);
+          };
+          check();
+        }),
+      { keys, limitMs: 60000 },
+    )
+    .catch((error: unknown) => error);
+  if (drawn !== true) {
     const probe = await readProbe(page).catch(() => undefined);
     const missing = keys.filter((key) => probe?.pictured[key] === undefined);
-    throw new Error(`the home screen never drew the pictures of ${missing.join(', ')}`, { cause: error });
+    throw new Error(`the home screen never drew the pictures of ${missing.join(', ')}`, {
+      cause: drawn instanceof Error ? drawn : undefined,
+    });
   }
   return readProbe(page);
 }
