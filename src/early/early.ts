@@ -5,8 +5,8 @@
  * script sent (send.ts) into the first frame as it comes (draw.ts, frame-rows.ts), with the
  * web fonts that the last start's frame drew with fetched meanwhile; once the frame is shown
  * it notes the fonts it drew with, for the next start (frame-fonts.ts). The fonts are asked
- * for here, after the body: a font preload in the head holds the page's first paint until
- * the font has come, and the home calls hold the origin's connections by then.
+ * for here, after the page's first paint: a font preload before it holds the paint back
+ * until the font has come (and the home calls hold the origin's connections by then).
  */
 import { config } from '../config';
 import { EARLY_GLOBAL, type EarlyStart } from '../platform/web/early-start';
@@ -18,8 +18,10 @@ import { frameParts } from './frame-rows';
 
 const early = (window as unknown as Record<string, EarlyStart | 'taken' | undefined>)[EARLY_GLOBAL];
 if (early && early !== 'taken') {
-  // the home calls have left: the frame will draw their rows
-  if (early.calls.size) fetchFrameFonts(window, pageStorage);
+  // The home calls have left: the frame will draw their rows. The fonts are asked for once the
+  // page has shown its first frame, long before the replies come.
+  if (early.calls.size)
+    requestAnimationFrame(() => setTimeout(() => fetchFrameFonts(window, pageStorage), 0));
   drawEarlyReplies(early, earlyPlan(config));
   // Once the frame is shown and the fonts its text asked for have come.
   void frameParts()
