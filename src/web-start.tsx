@@ -19,7 +19,7 @@ import { registerServiceWorker } from './platform/web/offline';
 import { createWebPlatform } from './platform/web/platform';
 import { start, viewLoader } from './start';
 
-/** Starts the app in this page, once. */
+/** Starts the app in this page; the entry calls it once. */
 export function startWeb(): void {
   // The renderer is evaluated in a task of its own, then the views in the next: neither holds
   // the page for long.

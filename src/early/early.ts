@@ -16,16 +16,19 @@ import { drawEarlyReplies } from './draw';
 import { fetchFrameFonts, noteFrameFonts } from './frame-fonts';
 import { frameParts } from './frame-rows';
 
+/** Settles once the browser has shown its next frame. */
+const nextFrameShown = (): Promise<void> =>
+  new Promise((shown) => requestAnimationFrame(() => setTimeout(shown, 0)));
+
 const early = (window as unknown as Record<string, EarlyStart | 'taken' | undefined>)[EARLY_GLOBAL];
 if (early && early !== 'taken') {
   // The home calls have left: the frame will draw their rows. The fonts are asked for once the
   // page has shown its first frame, long before the replies come.
-  if (early.calls.size)
-    requestAnimationFrame(() => setTimeout(() => fetchFrameFonts(window, pageStorage), 0));
+  if (early.calls.size) void nextFrameShown().then(() => fetchFrameFonts(window, pageStorage));
   drawEarlyReplies(early, earlyPlan(config));
   // Once the frame is shown and the fonts its text asked for have come.
   void frameParts()
-    .done?.then(() => new Promise((shown) => requestAnimationFrame(() => setTimeout(shown, 0))))
+    .done?.then(nextFrameShown)
     .then(() => document.fonts.ready)
     .then(() => noteFrameFonts(window, pageStorage));
 }
